@@ -1,0 +1,53 @@
+// Builds the web export into dist/ when its inputs changed since the last build (or always with --force).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist');
+const stamp = join(out, '.build-hash');
+const INPUTS = ['index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'src', 'assets', 'public'];
+
+// The QR decoder's WebAssembly is served from our own origin.
+const wasm = join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
+if (existsSync(wasm)) {
+  mkdirSync(join(root, 'public'), { recursive: true });
+  copyFileSync(wasm, join(root, 'public/zxing_reader.wasm'));
+}
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (name === '__tests__' || name === 'node_modules') continue;
+      yield* files(join(path, name));
+    }
+  } else yield path;
+}
+
+const hash = createHash('sha256');
+for (const input of INPUTS) {
+  for (const file of files(join(root, input))) {
+    hash.update(relative(root, file));
+    hash.update(readFileSync(file));
+  }
+}
+hash.update(process.env.EXPO_PUBLIC_API_URL ?? '');
+const digest = hash.digest('hex');
+
+const force = process.argv.includes('--force');
+if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest && existsSync(join(out, 'index.html'))) {
+  console.log('Web build is up to date (dist/).');
+  process.exit(0);
+}
+
+console.log('Building the web app into dist/ …');
+const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+});
+if (res.status !== 0) process.exit(res.status ?? 1);
+writeFileSync(stamp, digest);

@@ -1,0 +1,11 @@
+// Generated message catalogue: es.
+export const messages: Readonly<Record<string, string>> = {
+  text2: 'Vous avez deja un compte?',
+  text3: 'Connexion!',
+  text4: 'Creer un compte',
+  text5: 'Connexion',
+  text6: 'En creer un maintenant!',
+  text7: "Vous n'avez pas de compte?",
+  text8: 'Password perdu?',
+  text9: 'Se souvenir de moi',
+};

@@ -1,0 +1,139 @@
+import { Bulletin } from '../Bulletin';
+import { BulletinObject } from '../BulletinObject';
+import { CompanyClient } from '../CompanyClient';
+import { FullBulletin } from '../FullBulletin';
+import { decodeList } from '../record';
+import { decodeJson, encodeJson, fraction, numOf, scanColorOf, statusColorOf, textOf } from '../values';
+
+describe('text form keeps how the answer wrote a value', () => {
+  test.each([
+    ['12', '12'],
+    ['12.0', '12.0'],
+    ['12.50', '12.5'],
+    ['-0.5', '-0.5'],
+    ['1e3', '1000.0'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['"12.0"', '12.0'],
+    ['"texte"', 'texte'],
+    ['null', 'null'],
+    ['true', 'true'],
+    ['[1,2.0]', '[1, 2.0]'],
+    ['{"a":1}', '{a: 1}'],
+  ])('%s shows %s', (json, shown) => {
+    expect(textOf(decodeJson(json))).toBe(shown);
+    // The same inside a larger answer, through either parsing path.
+    expect(textOf((decodeJson(`{"v":${json},"w":1.5}`) as { v: unknown }).v)).toBe(shown);
+    expect(textOf((decodeJson(`{"v":${json}}`) as { v: unknown }).v)).toBe(shown);
+  });
+
+  test('absent shows "null"', () => {
+    expect(textOf(undefined)).toBe('null');
+  });
+
+  test('numbers stay usable as numbers and are written back as they came', () => {
+    const v = decodeJson('{"a":12.0,"b":3,"c":"4"}') as Record<string, unknown>;
+    expect([numOf(v.a), numOf(v.b), numOf(v.c)]).toEqual([12, 3, undefined]);
+    expect(encodeJson(v)).toBe('{"a":12.0,"b":3,"c":"4"}');
+  });
+
+  test('text that is not JSON fails', () => {
+    expect(() => decodeJson('<html>')).toThrow();
+    expect(() => decodeJson('')).toThrow();
+  });
+});
+
+describe('colours', () => {
+  test.each([
+    ['#E61F1F', '#E61F1F'],
+    ['#00ff00', '#00FF00'],
+    ['#', null],
+    ['#FFF', null],
+    ['E61F1F', null],
+    ['#E61F1F00', null],
+    ['#GGGGGG', null],
+    [12, null],
+    [undefined, null],
+  ])('status colour %p gives %p', (input, css) => {
+    expect(statusColorOf(input)).toBe(css);
+  });
+
+  test.each([
+    ['4293271327', 'rgba(230, 31, 31, 1)'],
+    ['0xFF4CAF50', 'rgba(76, 175, 80, 1)'],
+    ['0x804CAF50', 'rgba(76, 175, 80, 0.502)'],
+    ['-1', 'rgba(255, 255, 255, 1)'],
+    ['#FF4CAF50', null],
+    ['12.5', null],
+    ['', null],
+    ['99999999999999999999', null],
+    [4293467947, null],
+  ])('scan colour %p gives %p', (input, css) => {
+    expect(scanColorOf(input)).toBe(css);
+  });
+});
+
+test.each([
+  [1, 4, 0.25],
+  [0, 0, 0],
+  [5, 0, 1],
+  [7, 5, 1],
+  [-2, 5, 0],
+  ['3', 5, 0],
+])('fraction %p of %p is %p', (part, whole, f) => {
+  expect(fraction(part, whole)).toBe(f);
+});
+
+describe('records', () => {
+  test('a note with only an id writes all ten keys, the others null', () => {
+    const b = Bulletin.fromJson({ id: 5 });
+    expect(b.id).toBe(5);
+    expect(b.client).toBeUndefined();
+    const out = b.toJson();
+    expect(Object.keys(out)).toEqual([
+      'id',
+      'bulletin_id',
+      'ramase',
+      'scanned',
+      'objects',
+      'status',
+      'facturations',
+      'color',
+      'client',
+      'date',
+    ]);
+    expect(Object.values(out).slice(1)).toEqual(Array(9).fill(null));
+  });
+
+  test('writing orders: full note without billing, object in its own order, company of thirteen keys', () => {
+    const full = FullBulletin.fromJson({ id: 1, facturations: { cash: 1 } }).toJson();
+    expect(Object.keys(full)).toHaveLength(15);
+    expect(full).not.toHaveProperty('facturations');
+    expect(Object.keys(BulletinObject.fromJson({}).toJson())).toEqual([
+      'id',
+      'type',
+      'description',
+      'category',
+      'quantity',
+      'price',
+      'commentary',
+      'object_id',
+      'currency',
+      'bulletin_id',
+      'unique_qr_code',
+      'urlImage',
+    ]);
+    const company = Object.keys(CompanyClient.fromJson({}).toJson());
+    expect(company).toHaveLength(13);
+    expect([company[0], company[12]]).toEqual(['id', 'full_address']);
+  });
+
+  test('values are kept as they came, and a list fails on an element that is no object', () => {
+    const o = BulletinObject.fromJson({ urlImage: ['a', 'b'], unique_qr_code: '1', extra: 1 });
+    expect(o.urlImage).toEqual(['a', 'b']);
+    expect(o.unique_qr_code).toBe('1');
+    expect(o).not.toHaveProperty('extra');
+    expect(() => decodeList([{ id: 1 }, 2], Bulletin.fromJson)).toThrow();
+    expect(() => decodeList({ id: 1 }, Bulletin.fromJson)).toThrow();
+    expect(decodeList([{ id: 1 }, { id: 2 }], Bulletin.fromJson).map((b) => b.id)).toEqual([1, 2]);
+  });
+});

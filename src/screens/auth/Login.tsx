@@ -1,0 +1,107 @@
+import { useCallback, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Snackbar, TextInput } from 'react-native-paper';
+
+import { answerOf, CallApi } from '../../api/api';
+import { getPrefs } from '../../api/prefs';
+import { encodeJson, isObject } from '../../models/values';
+import type { ScreenProps } from '../../navigation';
+import { RoundButton } from '../../ui/RoundButton';
+import { colors } from '../../ui/colors';
+
+const logo = require('../../../assets/images/Logo/Karvon_logo.png');
+
+export default function Login({ navigation }: ScreenProps<'Login'>) {
+  const { width } = useWindowDimensions();
+  const [masked, setMasked] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [msgVisible, setMsgVisible] = useState(false);
+
+  const _showMsg = useCallback(() => setMsgVisible(true), []);
+
+  const _login = async () => {
+    let answer;
+    try {
+      answer = answerOf(await new CallApi().authData({ email, password }));
+    } catch {
+      return;
+    }
+    const success = answer.success;
+    if (typeof success !== 'boolean') return;
+    if (success) {
+      // A token record is an object holding the bearer; anything else cannot authorise a request.
+      if (!isObject(answer.token)) return;
+      const prefs = await getPrefs();
+      void prefs.setString('token', encodeJson(answer.token));
+      navigation.push('Home');
+    } else {
+      _showMsg();
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+          <Image
+            source={logo}
+            accessibilityLabel="KARVON"
+            resizeMode="contain"
+            style={{ width: width * 0.9, height: 85 }}
+          />
+          <Text style={styles.heading}>Connexion</Text>
+          <View style={{ width: width * 0.9 }}>
+            <TextInput
+              mode="flat"
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="login-email"
+              style={styles.field}
+            />
+            <TextInput
+              mode="flat"
+              label="Mot de passe"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={masked}
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="login-password"
+              style={styles.field}
+              right={
+                <TextInput.Icon
+                  icon={masked ? 'eye' : 'eye-off'}
+                  accessibilityLabel="Afficher le mot de passe"
+                  onPress={() => setMasked((m) => !m)}
+                  testID="login-eye"
+                />
+              }
+            />
+          </View>
+          <RoundButton
+            label="Valider"
+            color={colors.red}
+            onPress={_login}
+            testID="login-submit"
+            style={{ width: width * 0.9, marginTop: 35 }}
+          />
+        </Pressable>
+      </ScrollView>
+      <Snackbar visible={msgVisible} onDismiss={() => setMsgVisible(false)}>
+        Vérifiez vos identifiants
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1 },
+  form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  heading: { fontSize: 32, fontWeight: 'bold', color: colors.black, marginVertical: 20 },
+  field: { backgroundColor: 'transparent', marginTop: 8 },
+});

@@ -1,0 +1,74 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installFakeService, type FakeService } from '../../../../test/fakeService';
+import { __items as secureItems } from '../../../../test/mocks/secureStore';
+import { getPrefs } from '../../../api/prefs';
+import MyApp from '../../../main';
+
+let service: FakeService;
+beforeEach(async () => {
+  service = await installFakeService({ token: null });
+});
+
+async function fillAndSubmit(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await fireEvent.press(screen.getByText('Valider'));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+test('a successful log-in stores the token record in the protected store and pushes Home', async () => {
+  service.post('loginAdmin', { raw: '{"success":true,"token":{"token":"abc","exp":12.0}}' });
+  await render(<MyApp />);
+  await fillAndSubmit(' ana@karvon.fr', '');
+  expect(service.lastBody('loginAdmin')).toEqual({ email: ' ana@karvon.fr', password: '' });
+  expect(service.requests[0].body).toBe('{"email":" ana@karvon.fr","password":""}');
+  expect((await getPrefs()).getString('token')).toBe('{"token":"abc","exp":12.0}');
+  await (await getPrefs()).flush();
+  expect(secureItems.get('karvon.token')).toBe(JSON.stringify('{"token":"abc","exp":12.0}'));
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(await screen.findByText('Liste bulletins')).toBeTruthy();
+  // Login stays beneath with its fields as typed.
+  expect(screen.getByTestId('login-email', { includeHiddenElements: true }).props.value).toBe(' ana@karvon.fr');
+});
+
+test.each([
+  ['success false', { success: false, message: 'Mauvais mot de passe' }, true],
+  ['no success member', { message: 'x' }, false],
+  ['a text success', { success: 'true', token: { token: 'x' } }, false],
+  ['a number success', { success: 1, token: { token: 'x' } }, false],
+  ['a body that is not JSON', { raw: '<html>502</html>', status: 502 }, false],
+  ['an empty body', { raw: '' }, false],
+  ['a JSON list', [true], false],
+  ['success without a token object', { success: true, token: 'abc' }, false],
+  ['a failed request', new Error('offline'), false],
+])('an answer with %s stores nothing', async (_name, reply, snack) => {
+  service.post('loginAdmin', reply);
+  await render(<MyApp />);
+  await fillAndSubmit('a@b.fr', 'pw');
+  expect((await getPrefs()).containsKey('token')).toBe(false);
+  expect(screen.queryByText('Liste bulletins')).toBeNull();
+  expect(screen.queryByText('Vérifiez vos identifiants') !== null).toBe(snack);
+  expect(screen.queryByText('Mauvais mot de passe')).toBeNull();
+});
+
+test('two taps send two requests and each success pushes its own Home', async () => {
+  service.post('loginAdmin', { success: true, token: { token: 'abc' } });
+  await render(<MyApp />);
+  await fireEvent.press(screen.getByText('Valider'));
+  await fireEvent.press(screen.getByText('Valider', { includeHiddenElements: true }));
+  expect(service.paths()).toEqual(['POST loginAdmin', 'POST loginAdmin']);
+  expect(await screen.findAllByText('Liste bulletins', { includeHiddenElements: true })).toHaveLength(2);
+});
+
+test('the eye button flips only the masking', async () => {
+  await render(<MyApp />);
+  await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  await fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  expect(screen.getByTestId('login-password').props.value).toBe('secret');
+});

@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../ui/AppBar';
+import { colors } from '../../ui/colors';
+
+// Placeholder until the screen is built.
+export default function DetailObjet() {
+  return (
+    <View style={styles.page}>
+      <AppBar title="Détail Objet" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });

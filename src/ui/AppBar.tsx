@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from './colors';
+
+export const icon5 = require('../../assets/images/icons/5.png') as ImageSourcePropType;
+export const icon11 = require('../../assets/images/icons/11.png') as ImageSourcePropType;
+
+interface Props {
+  title: string;
+  left?: ReactNode;
+  right?: ReactNode;
+  shadow?: boolean;
+}
+
+/** The red title bar with a white centred title. */
+export function AppBar({ title, left, right, shadow = true }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, shadow && styles.shadow, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.side}>{left}</View>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={[styles.side, styles.end]}>{right}</View>
+      </View>
+    </View>
+  );
+}
+
+interface ImageButtonProps {
+  source: ImageSourcePropType;
+  onPress?: () => void;
+  label: string;
+  testID?: string;
+}
+
+/** The image button at the start of a title bar. */
+export function ImageButton({ source, onPress, label, testID }: ImageButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={6}
+      style={styles.imageButton}
+    >
+      <Image source={source} style={styles.image} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.red },
+  shadow: {
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { minWidth: 96, flexDirection: 'row', alignItems: 'center' },
+  end: { justifyContent: 'flex-end' },
+  title: { flex: 1, color: colors.white, fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  imageButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  image: { width: 32, height: 32 },
+});

@@ -1,0 +1,45 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+interface Props {
+  children: ReactNode;
+  /** A tap on the backdrop closes the sheet (the default); some sheets only close through their button. */
+  dismissible?: boolean;
+  testID?: string;
+}
+
+/**
+ * A bottom sheet's content, shown as a transparent-modal route: a white panel with rounded top corners
+ * over a dimmed backdrop, lifted above the keyboard.
+ */
+export function SheetPanel({ children, dismissible = true, testID }: Props) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Fermer"
+        accessible={dismissible}
+        onPress={dismissible ? () => navigation.goBack() : undefined}
+        testID={testID ? `${testID}-backdrop` : undefined}
+      />
+      <View style={[styles.panel, { paddingBottom: 25 + insets.bottom }]} testID={testID}>
+        {children}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    padding: 25,
+    alignItems: 'center',
+  },
+});
