@@ -33,7 +33,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       PORT: '0',
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
-      WEB_ROOT: join(root, 'dist'),
+      WEB_ROOT: join(root, process.env.E2E_WEB_ROOT ?? 'dist'),
       DEMO_PASSWORD,
       LOGIN_RATE_LIMIT: '10000',
       ...env,

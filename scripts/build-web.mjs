@@ -6,7 +6,10 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'dist');
+// `--out DIR` builds elsewhere than dist/ (parallel work on one machine).
+const outArg = process.argv.indexOf('--out');
+const outDir = outArg > 0 ? process.argv[outArg + 1] : 'dist';
+const out = join(root, outDir);
 const stamp = join(out, '.build-hash');
 const INPUTS = ['index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'src', 'assets', 'public'];
 
@@ -39,12 +42,12 @@ const digest = hash.digest('hex');
 
 const force = process.argv.includes('--force');
 if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest && existsSync(join(out, 'index.html'))) {
-  console.log('Web build is up to date (dist/).');
+  console.log(`Web build is up to date (${outDir}/).`);
   process.exit(0);
 }
 
-console.log('Building the web app into dist/ …');
-const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+console.log(`Building the web app into ${outDir}/ …`);
+const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
