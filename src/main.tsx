@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { getLocales } from 'expo-localization';
 import { useEffect } from 'react';
@@ -29,6 +29,7 @@ import ErrorSheet from './sheets/ErrorSheet';
 import NoBulletinSheet from './sheets/NoBulletinSheet';
 import ScanSheet from './sheets/ScanSheet';
 import StatusSheet from './sheets/StatusSheet';
+import { ScreenBoundary } from './ui/ScreenBoundary';
 import { useAppFonts } from './ui/fonts';
 import QRViewExample from './widgets/qr_scanner';
 
@@ -37,6 +38,9 @@ export const localizationsDelegates = [new AppLocalizationDelegate()] as const;
 export { supportedLocales };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root navigator, for code outside the screens (tests, tooling). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The one named route: a Home screen carrying the value key "value". */
 export const routes = {
@@ -75,8 +79,12 @@ export default function MyApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => title }}>
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => title }}>
+            <Stack.Navigator
+              initialRouteName="Login"
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children }) => <ScreenBoundary>{children}</ScreenBoundary>}
+            >
               <Stack.Screen name="Login" component={Login} />
               <Stack.Screen name="Home" component={Home} />
               <Stack.Screen name="/Home" component={routes['/Home']} />
