@@ -12,8 +12,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEMO_PASSWORD = 'e2e-demo-password';
-export const COMPANY_LOGIN = 'demo@karvon.fr';
-export const INDIVIDUAL_LOGIN = 'particulier@karvon.fr';
+export const COMPANY_LOGIN = 'pro@karvon.fr';
+export const INDIVIDUAL_LOGIN = 'demo@karvon.fr';
 
 export interface Service {
   url: string;
