@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'android/*', 'ios/*', 'data/*', 'public/*', 'bench/minimal/dist/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-*/*', 'bench/.work/*', 'node_modules/*', 'android/*', 'ios/*', 'data/*', 'public/*', 'bench/minimal/dist/*', 'coverage/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
