@@ -1,0 +1,529 @@
+// Data access: every query of the service, answering in the shapes the app reads.
+import type { StatementSync } from 'node:sqlite';
+import { all, get, transaction, type Db } from './db.ts';
+import { money, moneyText, nowLocal, shortDate } from './format.ts';
+
+/** Absolute base of the service for links in answers, ending with "/". */
+export type Base = string;
+
+export interface AuthUser {
+  id: number;
+  name: string;
+  email: string;
+}
+
+interface NoteRow {
+  id: number;
+  number: string;
+  client_id: number;
+  status_id: number;
+  from_address: string;
+  to_address: string;
+  created_at: string;
+  price_cents: number;
+  currency: string;
+  objects_count: number;
+  scanned_count: number;
+  ramase_count: number;
+  status: string;
+  color: string;
+  client: string;
+  f_id: number | null;
+  cash_cents: number | null;
+  card_cents: number | null;
+  cheque_cents: number | null;
+  wallet_cents: number | null;
+  rest_cents: number | null;
+}
+
+interface ObjectRow {
+  id: number;
+  bulletin_id: number;
+  reference: string;
+  type: string;
+  category: string;
+  description: string | null;
+  quantity: number;
+  price_cents: number | null;
+  currency: string;
+  unique_qr_code: number;
+  commentary: string | null;
+  lot: string | null;
+}
+
+interface ClientRow {
+  id: number;
+  user_id: number;
+  type: 'company' | 'individual';
+  status: string;
+  name: string;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  phone: string | null;
+  mobile: string | null;
+  siret: string | null;
+  tva: string | null;
+  address: string | null;
+  address_additional: string | null;
+  postal_code: string | null;
+  city: string | null;
+  country: string | null;
+  wallet_cents: number;
+}
+
+export interface NoteDetail {
+  note: NoteRow;
+  objects: ObjectRow[];
+}
+
+export type ScanOutcome = { ok: true } | { ok: false; reason: 'note' | 'object' | 'reference' | 'status' };
+
+const NOTE_SELECT = `
+  SELECT b.id, b.number, b.client_id, b.status_id, b.from_address, b.to_address, b.created_at,
+         b.price_cents, b.currency, b.objects_count, b.scanned_count, b.ramase_count,
+         s.label AS status, s.color, c.name AS client,
+         f.id AS f_id, f.cash_cents, f.card_cents, f.cheque_cents, f.wallet_cents, f.rest_cents
+  FROM bulletins b
+  JOIN statuses s ON s.id = b.status_id
+  JOIN clients c ON c.id = b.client_id
+  LEFT JOIN facturations f ON f.bulletin_id = b.id`;
+
+// Counters of a note from its scan totals: units under its current status and under pick-up,
+// each object counting at most its own quantity.
+const RECOMPUTE_NOTE = `
+  UPDATE bulletins SET
+    status_id = :status,
+    scanned_count = (
+      SELECT COALESCE(SUM(MIN(o.quantity, t.quantity)), 0)
+      FROM objects o JOIN scan_totals t ON t.object_id = o.id AND t.status_id = :status
+      WHERE o.bulletin_id = :id),
+    ramase_count = (
+      SELECT COALESCE(SUM(MIN(o.quantity, t.quantity)), 0)
+      FROM objects o
+      JOIN scan_totals t ON t.object_id = o.id
+      JOIN statuses s ON s.id = t.status_id AND s.is_pickup = 1
+      WHERE o.bulletin_id = :id)
+  WHERE id = :id`;
+
+function fullAddress(row: { country: string | null; city: string | null; postal_code: string | null }): string | null {
+  const parts = [row.country, row.city, row.postal_code].filter((p): p is string => !!p);
+  return parts.length ? parts.join(', ') : null;
+}
+
+function imageUrl(base: Base, artwork: number): string {
+  return `${base}images/objects/${artwork}.png`;
+}
+
+export class Store {
+  readonly db: Db;
+  readonly #stmts = new Map<string, StatementSync>();
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  /** Prepared once per SQL text and reused. */
+  #q(sql: string): StatementSync {
+    let stmt = this.#stmts.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.#stmts.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  // --- accounts and tokens -------------------------------------------------
+
+  userByEmail(email: string): { id: number; password_hash: string | null } | undefined {
+    return get(this.#q('SELECT id, password_hash FROM users WHERE email = ?'), email.trim().toLowerCase());
+  }
+
+  setPasswordHash(email: string, hash: string): void {
+    this.#q('UPDATE users SET password_hash = ? WHERE email = ?').run(hash, email);
+  }
+
+  saveToken(hash: string, userId: number, ttlSeconds: number): number {
+    const now = Math.floor(Date.now() / 1000);
+    const expires = now + ttlSeconds;
+    this.#q('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    this.#q('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hash,
+      userId,
+      now,
+      expires,
+    );
+    return expires;
+  }
+
+  userForToken(hash: string): AuthUser | undefined {
+    return get(
+      this.#q(`SELECT u.id, u.name, u.email FROM tokens t JOIN users u ON u.id = t.user_id
+               WHERE t.token_hash = ? AND t.expires_at > ?`),
+      hash,
+      Math.floor(Date.now() / 1000),
+    );
+  }
+
+  revokeToken(hash: string): boolean {
+    return Number(this.#q('DELETE FROM tokens WHERE token_hash = ?').run(hash).changes) > 0;
+  }
+
+  // --- delivery notes ------------------------------------------------------
+
+  #facturation(row: NoteRow): object | null {
+    if (row.f_id === null) return null;
+    return {
+      id: row.f_id,
+      cash: money(row.cash_cents ?? 0),
+      cheque: money(row.cheque_cents ?? 0),
+      card: money(row.card_cents ?? 0),
+      wallet: money(row.wallet_cents ?? 0),
+      rest: money(row.rest_cents ?? 0),
+    };
+  }
+
+  /**
+   * The whole answer of the notes list as JSON text. Built by hand: the list is whole in one
+   * answer (tens of megabytes for a large database) and this is several times faster than
+   * building objects for JSON.stringify.
+   */
+  bulletinsAnswer(): string {
+    const stmt = this.#q(`SELECT b.id, b.number, b.ramase_count, b.scanned_count, b.objects_count, s.label, s.color,
+                                 f.id, f.cash_cents, f.cheque_cents, f.card_cents, f.wallet_cents, f.rest_cents,
+                                 c.name, b.created_at
+                          FROM bulletins b
+                          JOIN statuses s ON s.id = b.status_id
+                          JOIN clients c ON c.id = b.client_id
+                          LEFT JOIN facturations f ON f.bulletin_id = b.id
+                          ORDER BY b.created_at DESC, b.id DESC`);
+    stmt.setReturnArrays(true);
+    const rows = stmt.all() as unknown as (string | number | null)[][];
+    const str = JSON.stringify;
+    const parts = new Array<string>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i];
+      const billing =
+        r[7] === null
+          ? 'null'
+          : `{"id":${r[7]},"cash":${moneyText(r[8] as number)},"cheque":${moneyText(r[9] as number)},` +
+            `"card":${moneyText(r[10] as number)},"wallet":${moneyText(r[11] as number)},"rest":${moneyText(r[12] as number)}}`;
+      parts[i] =
+        `{"id":${r[0]},"bulletin_id":${str(r[1])},"ramase":${r[2]},"scanned":${r[3]},"objects":${r[4]},` +
+        `"status":${str(r[5])},"facturations":${billing},"color":${str(r[6])},"client":${str(r[13])},` +
+        `"date":${str(shortDate(r[14] as string))}}`;
+    }
+    return `{"bulletins":[${parts.join(',')}]}`;
+  }
+
+  statuses(): object[] {
+    return all(this.#q('SELECT id, code AS status, label AS status_label FROM statuses ORDER BY position, id'));
+  }
+
+  noteDetail(id: number): NoteDetail | null {
+    const note = get<NoteRow>(this.#q(`${NOTE_SELECT} WHERE b.id = ?`), id);
+    if (!note) return null;
+    const objects = all<ObjectRow>(
+      this.#q(`SELECT id, bulletin_id, reference, type, category, description, quantity, price_cents,
+                      currency, unique_qr_code, commentary, lot
+               FROM objects WHERE bulletin_id = ? ORDER BY position, id`),
+      id,
+    );
+    return { note, objects };
+  }
+
+  #images(noteId: number): Map<number, number[]> {
+    const rows = all<{ object_id: number; artwork: number }>(
+      this.#q(`SELECT i.object_id, i.artwork FROM object_images i JOIN objects o ON o.id = i.object_id
+               WHERE o.bulletin_id = ? ORDER BY i.object_id, i.position`),
+      noteId,
+    );
+    const map = new Map<number, number[]>();
+    for (const r of rows) {
+      const list = map.get(r.object_id);
+      if (list) list.push(r.artwork);
+      else map.set(r.object_id, [r.artwork]);
+    }
+    return map;
+  }
+
+  fullBulletin(id: number, base: Base): object | null {
+    const detail = this.noteDetail(id);
+    if (!detail) return null;
+    const { note, objects } = detail;
+    const images = this.#images(id);
+    const allObjects = objects.map((o) => {
+      const pictures = images.get(o.id);
+      return {
+        id: o.id,
+        type: o.type,
+        description: o.description,
+        category: o.category,
+        quantity: o.quantity,
+        price: o.price_cents === null ? null : money(o.price_cents),
+        currency: o.currency,
+        bulletin_id: note.number,
+        unique_qr_code: o.unique_qr_code,
+        commentary: o.commentary,
+        object_id: o.reference,
+        urlImage: pictures ? pictures.map((a) => imageUrl(base, a)) : '0',
+      };
+    });
+    return {
+      id: note.id,
+      bulletin_id: note.number,
+      ramase: note.ramase_count,
+      scanned: note.scanned_count,
+      objects: note.objects_count,
+      status: note.status,
+      color: note.color,
+      price: money(note.price_cents),
+      currency: note.currency,
+      fromAddress: note.from_address,
+      toAddress: note.to_address,
+      allObjects: allObjects.length ? allObjects : null,
+      commentary: this.#commentsOf(id),
+      client: note.client,
+      date: shortDate(note.created_at),
+      facturations: this.#facturation(note),
+    };
+  }
+
+  noteExists(id: number): boolean {
+    return get(this.#q('SELECT 1 AS x FROM bulletins WHERE id = ?'), id) !== undefined;
+  }
+
+  #commentsOf(noteId: number): object[] {
+    const rows = all<{ body: string; author: string; created_at: string }>(
+      this.#q(`SELECT body, author, created_at FROM comments WHERE bulletin_id = ?
+               ORDER BY created_at DESC, id DESC`),
+      noteId,
+    );
+    return rows.map((r) => ({ commentary: r.body, user: r.author, date: shortDate(r.created_at) }));
+  }
+
+  comments(noteId: number): object[] | null {
+    return this.noteExists(noteId) ? this.#commentsOf(noteId) : null;
+  }
+
+  addComment(noteId: number, user: AuthUser, text: string): object | null {
+    if (!this.noteExists(noteId)) return null;
+    const at = nowLocal();
+    this.#q('INSERT INTO comments (bulletin_id, user_id, author, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      noteId,
+      user.id,
+      user.name,
+      text,
+      at,
+    );
+    return { commentary: text, user: user.name, date: shortDate(at) };
+  }
+
+  couriers(): object[] {
+    return all(this.#q('SELECT id, name, email, user_id FROM couriers ORDER BY id'));
+  }
+
+  assignCourier(noteId: number, courierId: number): 'ok' | 'note' | 'courier' {
+    if (!this.noteExists(noteId)) return 'note';
+    if (!get(this.#q('SELECT 1 AS x FROM couriers WHERE id = ?'), courierId)) return 'courier';
+    this.#q('UPDATE bulletins SET courier_id = ? WHERE id = ?').run(courierId, noteId);
+    return 'ok';
+  }
+
+  setUniqueQrCode(noteId: number, objectId: number, flag: 0 | 1): boolean {
+    const res = this.#q('UPDATE objects SET unique_qr_code = ? WHERE id = ? AND bulletin_id = ?').run(
+      flag,
+      objectId,
+      noteId,
+    );
+    return Number(res.changes) > 0;
+  }
+
+  // --- scans ---------------------------------------------------------------
+
+  scans(noteId: number, base: Base): object[] | null {
+    const detail = this.noteDetail(noteId);
+    if (!detail) return null;
+    const images = this.#images(noteId);
+    const totals = all<{ object_id: number; quantity: number; label: string; scan_color: string }>(
+      this.#q(`SELECT t.object_id, t.quantity, s.label, s.scan_color
+               FROM scan_totals t
+               JOIN objects o ON o.id = t.object_id
+               JOIN statuses s ON s.id = t.status_id
+               WHERE o.bulletin_id = ? AND t.quantity > 0
+               ORDER BY s.position, s.id`),
+      noteId,
+    );
+    const byObject = new Map<number, object[]>();
+    for (const t of totals) {
+      const entry = { scan_quantity: t.quantity, color: t.scan_color, status: t.label };
+      const list = byObject.get(t.object_id);
+      if (list) list.push(entry);
+      else byObject.set(t.object_id, [entry]);
+    }
+    return detail.objects.map((o) => {
+      const first = images.get(o.id)?.[0];
+      return {
+        urlImage: first === undefined ? '0' : imageUrl(base, first),
+        type: o.type,
+        object_id: o.reference,
+        quantity: o.quantity,
+        scans: byObject.get(o.id) ?? [],
+      };
+    });
+  }
+
+  recordScan(scan: {
+    noteId: number;
+    objectId: number;
+    reference: string | null;
+    quantity: number;
+    statusId: number;
+    userId: number;
+  }): ScanOutcome {
+    return transaction(this.db, (): ScanOutcome => {
+      if (!this.noteExists(scan.noteId)) return { ok: false, reason: 'note' };
+      const object = get<{ reference: string }>(
+        this.#q('SELECT reference FROM objects WHERE id = ? AND bulletin_id = ?'),
+        scan.objectId,
+        scan.noteId,
+      );
+      if (!object) return { ok: false, reason: 'object' };
+      if (scan.reference !== null && scan.reference !== object.reference) return { ok: false, reason: 'reference' };
+      if (!get(this.#q('SELECT 1 AS x FROM statuses WHERE id = ?'), scan.statusId)) {
+        return { ok: false, reason: 'status' };
+      }
+      this.#q(
+        `INSERT INTO scans (bulletin_id, object_id, status_id, quantity, user_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(scan.noteId, scan.objectId, scan.statusId, scan.quantity, scan.userId, nowLocal());
+      this.#q(
+        `INSERT INTO scan_totals (object_id, status_id, quantity) VALUES (?, ?, ?)
+         ON CONFLICT (object_id, status_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+      ).run(scan.objectId, scan.statusId, scan.quantity);
+      this.#q(RECOMPUTE_NOTE).run({ status: scan.statusId, id: scan.noteId });
+      return { ok: true };
+    });
+  }
+
+  // --- clients -------------------------------------------------------------
+
+  clients(): object[] {
+    const rows = all<ClientRow>(this.#q('SELECT * FROM clients ORDER BY name, id'));
+    return rows.map((c) => this.#simpleClient(c));
+  }
+
+  #simpleClient(c: ClientRow): object {
+    return {
+      id: c.id,
+      user_id: c.user_id,
+      status: c.status,
+      type: c.type,
+      name: c.name,
+      phone: c.phone,
+      email: c.email,
+      mobile: c.mobile,
+      address: c.address,
+      address_additional: c.address_additional,
+      full_address: fullAddress(c),
+    };
+  }
+
+  client(userId: number): object | null {
+    const c = get<ClientRow>(this.#q('SELECT * FROM clients WHERE user_id = ?'), userId);
+    if (!c) return null;
+    const addresses = all<{ is_default: number } & Record<string, unknown>>(
+      this.#q(`SELECT id, address_name, address, address_additional, postal_code, city, country, is_default
+               FROM addresses WHERE client_id = ? ORDER BY id`),
+      c.id,
+    ).map(({ is_default, ...rest }) => ({ ...rest, defaulte: is_default }));
+    const bulletins = all<{ created_at: string } & Record<string, unknown>>(
+      this.#q(`SELECT b.id, b.number AS bulletin_id, b.created_at, s.label AS status,
+                      b.objects_count AS object_quantity, b.scanned_count AS scan_quantity, s.color
+               FROM bulletins b JOIN statuses s ON s.id = b.status_id
+               WHERE b.client_id = ? ORDER BY b.created_at DESC, b.id DESC`),
+      c.id,
+    );
+    if (c.type === 'individual') return { ...this.#simpleClient(c), addresses, bulletins };
+    const contacts = all(
+      this.#q('SELECT id, first_name, last_name, telephone, email FROM contacts WHERE client_id = ? ORDER BY id'),
+      c.id,
+    );
+    return {
+      id: c.id,
+      user_id: c.user_id,
+      status: c.status,
+      type: c.type,
+      name: c.name,
+      phone: c.phone,
+      email: c.email,
+      mobile: c.mobile,
+      siret: c.siret,
+      tva: c.tva,
+      address: c.address,
+      address_additional: c.address_additional,
+      full_address: fullAddress(c),
+      contacts,
+      addresses,
+      bulletins,
+    };
+  }
+
+  translations(): Record<string, Record<string, string>> {
+    const rows = all<{ lang: string; code: string; label: string }>(
+      this.#q('SELECT lang, code, label FROM translations ORDER BY lang, code'),
+    );
+    const languages: Record<string, Record<string, string>> = {};
+    for (const r of rows) (languages[r.lang] ??= {})[r.code] = r.label;
+    return languages;
+  }
+
+  // --- the logged-in account -----------------------------------------------
+
+  profile(user: AuthUser): { type: string | null; profile: object | null } {
+    const c = get<ClientRow>(this.#q('SELECT * FROM clients WHERE user_id = ?'), user.id);
+    if (!c) return { type: null, profile: null };
+    const counts = get<{ bulletins: number; objects: number }>(
+      this.#q(`SELECT COUNT(*) AS bulletins, COALESCE(SUM(objects_count), 0) AS objects
+               FROM bulletins WHERE client_id = ?`),
+      c.id,
+    ) ?? { bulletins: 0, objects: 0 };
+    const shared = {
+      address: c.address,
+      address_additional: c.address_additional,
+      postal_code: c.postal_code,
+      city: c.city,
+      status: c.status,
+      country: c.country,
+    };
+    const profile =
+      c.type === 'individual'
+        ? {
+            id: user.id,
+            type: c.type,
+            table_id: c.id,
+            first_name: c.first_name,
+            last_name: c.last_name,
+            email: c.email ?? user.email,
+            phone: c.phone,
+            ...shared,
+          }
+        : {
+            id: user.id,
+            type: c.type,
+            table_id: c.id,
+            email: c.email ?? user.email,
+            name: c.name,
+            phone: c.phone,
+            tva: c.tva,
+            siret: c.siret,
+            ...shared,
+          };
+    return { type: c.type, profile: { ...profile, bulletins: counts.bulletins, objects: counts.objects } };
+  }
+
+  wallet(user: AuthUser): object | null {
+    const c = get<{ wallet_cents: number }>(this.#q('SELECT wallet_cents FROM clients WHERE user_id = ?'), user.id);
+    return c ? { amount: money(c.wallet_cents), currency: '€' } : null;
+  }
+}

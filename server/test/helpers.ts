@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../seed.ts';
+
+export const DEMO = { email: 'demo@karvon.fr', password: DEFAULT_DEMO_PASSWORD };
+export const PRO = { email: 'pro@karvon.fr', password: DEFAULT_DEMO_PASSWORD };
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh temporary database seeded with the default data. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'karvon-test-'));
+  const app = buildServer({ dbPath: join(dir, 'karvon.sqlite'), webRoot: null, loginRateLimit: 0, ...options });
+  await app.ready();
+  return {
+    app,
+    dir,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(app: FastifyInstance, account = DEMO): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/loginAdmin', payload: account });
+  const body = res.json();
+  if (body.success !== true) throw new Error(`log-in failed: ${res.body}`);
+  return body.token.token as string;
+}
+
+/** A client that sends what the app sends: the JSON headers and the bearer token. */
+export function client(app: FastifyInstance, token: string | null) {
+  const headers = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+    authorization: `Bearer ${token ?? 'null'}`,
+  };
+  const send = (opts: InjectOptions): Promise<LightMyRequestResponse> =>
+    app.inject({ ...opts, headers: { ...headers, ...(opts.headers ?? {}) } });
+  return {
+    get: (path: string) => send({ method: 'GET', url: `/api/${path}` }),
+    post: (path: string, body: unknown) => send({ method: 'POST', url: `/api/${path}`, payload: JSON.stringify(body) }),
+    raw: send,
+  };
+}
+
+export type Api = ReturnType<typeof client>;
+
+export async function getJson(api: Api, path: string): Promise<any> {
+  const res = await api.get(path);
+  if (res.statusCode !== 200) throw new Error(`GET ${path}: ${res.statusCode} ${res.body}`);
+  return res.json();
+}
+
+/** Asserts the exact key set (order too) of a record. */
+export function keysOf(value: unknown): string[] {
+  return Object.keys(value as object);
+}
