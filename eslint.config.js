@@ -8,6 +8,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'bench/.work/*', 'node_modules/*', 'android/*', 'ios/*', 'data/*', 'public/*', 'bench/minimal/dist/*', 'coverage/*'],
   },
   {
+    // fast-check is used as its documented default export `fc`.
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
