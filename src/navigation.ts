@@ -11,7 +11,8 @@ export type RootStackParamList = {
   MenuProfil: undefined;
   MenuProfilEmpty: { variant?: number } | undefined;
   DetailBulletin: { id: Json | undefined };
-  DetailObjet: { object: Record<string, Json> };
+  /** The object, preferably as its JSON text: plain params that keep how its numbers were written. */
+  DetailObjet: { object: string | Record<string, Json> };
   ScanPage: { id: Json | undefined };
   QRViewExample: { statusLabel?: string; statusId?: Json };
   ScanSheet: { hostKey: string };
@@ -21,10 +22,11 @@ export type RootStackParamList = {
   ErrorSheet: { hostKey: string };
   NoBulletinSheet: { hostKey: string };
   PageClients: undefined;
-  DetailClientCompany: { user_id: Json | undefined; clientData?: Record<string, Json> };
-  DetailClientIndividual: { user_id: Json | undefined; clientData?: Record<string, Json> };
-  ClientListeBulletins: { user_id: Json | undefined; clientData: Record<string, Json>; type: Json | undefined };
-  ClientAdressesLivraison: { user_id: Json | undefined; clientData: Record<string, Json>; type: Json | undefined };
+  // Client screens: `user_id` as its text form; `clientData` is the client data as lossless JSON text.
+  DetailClientCompany: { user_id: string | undefined; clientData?: string };
+  DetailClientIndividual: { user_id: string | undefined; clientData?: string };
+  ClientListeBulletins: { clientData: string };
+  ClientAdressesLivraison: { clientData: string };
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;

@@ -1,15 +1,93 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../ui/AppBar';
+import type { Address } from '../../models/Address';
+import { isNumber, textOf } from '../../models/values';
+import type { ScreenProps } from '../../navigation';
+import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
+import { decodeClientData, openClientBulletins, openClientDetail } from './clientData';
+import { ClientTabs, InfoCard, type ClientTab } from './ClientTabs';
 
-// Placeholder until the screen is built.
-export default function ClientAdressesLivraison() {
+const GREEN = '#43A047';
+
+function AddressCard({ address }: { address: Address }) {
   return (
-    <View style={styles.page}>
-      <AppBar title="Adresses" />
+    <View style={styles.item} testID="client-address">
+      <InfoCard
+        header={
+          isNumber(address.defaulte, 1) ? (
+            <View style={styles.strip}>
+              <MaterialCommunityIcons name="check-circle" size={18} color={GREEN} />
+              <Text style={styles.stripText}>Adresse par défaut</Text>
+            </View>
+          ) : undefined
+        }
+        entries={[
+          { value: textOf(address.address_name), caption: 'Nom générique adresse', large: true },
+          { value: textOf(address.address), caption: 'Adresse' },
+          { value: textOf(address.address_additional), caption: 'Complément adresse' },
+          {
+            value: `${textOf(address.country)}, ${textOf(address.city)}, ${textOf(address.postal_code)}`,
+            caption: 'Pays, Ville, Code postal',
+          },
+        ]}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+export default function ClientAdressesLivraison({ navigation, route }: ScreenProps<'ClientAdressesLivraison'>) {
+  const data = useMemo(() => decodeClientData(route.params?.clientData, 'company'), [route.params?.clientData]);
+
+  const onTab = (tab: ClientTab) => {
+    if (tab === 'general') openClientDetail(navigation, data);
+    else if (tab === 'bulletins') openClientBulletins(navigation, data);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Adresses livraison"
+        left={
+          <ImageButton
+            source={icon5}
+            label="Voir le client"
+            testID="appbar-client"
+            onPress={() => openClientDetail(navigation, data)}
+          />
+        }
+      />
+      <ClientTabs current="adresses" onOpen={onTab} />
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={data.addresses}
+        keyExtractor={(_a, i) => String(i)}
+        renderItem={({ item }) => <AddressCard address={item} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { flex: 1, marginTop: 15 },
+  listContent: { paddingBottom: 24 },
+  item: { marginBottom: 10 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginHorizontal: -15,
+    marginTop: -10,
+    marginBottom: 10,
+    paddingHorizontal: 15,
+    paddingVertical: 6,
+    backgroundColor: '#EEEEEE',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
+  stripText: { fontSize: 12, color: colors.darkGrey },
+});

@@ -1,15 +1,86 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../ui/AppBar';
+import type { CompanyClient } from '../../models/CompanyClient';
+import { textOf, type Json } from '../../models/values';
+import type { ScreenProps } from '../../navigation';
+import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
+import { openClientAddresses, openClientBulletins, useClientDetail } from './clientData';
+import { ClientTabs, InfoCard, StatusBadge, type ClientTab, type InfoEntry } from './ClientTabs';
 
-// Placeholder until the screen is built.
-export default function DetailClientCompany() {
+/** A company's missing complement or full address reads "----". */
+function orDashes(v: Json | undefined): string {
+  return v === undefined || v === null ? '----' : textOf(v);
+}
+
+function companyEntries(c: CompanyClient): InfoEntry[] {
+  return [
+    { value: textOf(c.name), caption: 'Nom', large: true },
+    { value: textOf(c.email), caption: 'Email' },
+    { value: textOf(c.phone), caption: 'Téléphone' },
+    { value: textOf(c.siret), caption: 'Siret' },
+    { value: textOf(c.tva), caption: 'Numéro de TVA' },
+    { value: textOf(c.address), caption: 'Adresse' },
+    { value: orDashes(c.address_additional), caption: "Complément d'adresse" },
+    { value: orDashes(c.full_address), caption: 'Pays, Ville, Code postal' },
+  ];
+}
+
+export default function DetailClientCompany({ navigation, route }: ScreenProps<'DetailClientCompany'>) {
+  const { data, _trans } = useClientDetail('company', route.params?.user_id, route.params?.clientData);
+  const record = data.client as CompanyClient | null;
+
+  const onTab = (tab: ClientTab) => {
+    if (tab === 'adresses') openClientAddresses(navigation, data);
+    else if (tab === 'bulletins') openClientBulletins(navigation, data);
+  };
+
   return (
     <View style={styles.page}>
-      <AppBar title="Client" />
+      <AppBar
+        title="Profil Entreprise"
+        left={
+          <ImageButton
+            source={icon5}
+            label="Liste clients"
+            testID="appbar-clients"
+            onPress={() => navigation.push('PageClients')}
+          />
+        }
+        right={<StatusBadge label={record ? _trans(record.status) : ''} />}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ClientTabs current="general" onOpen={onTab} />
+        <Text style={styles.heading}>Information entreprise</Text>
+        <InfoCard entries={record ? companyEntries(record) : []} testID="client-card" />
+        <Text style={styles.heading}>Contact entreprise</Text>
+        {(data.contacts ?? []).map((c, i) => (
+          <View key={i} style={styles.contact}>
+            <InfoCard
+              testID="contact-card"
+              entries={[
+                { value: `${textOf(c.first_name)}  ${textOf(c.last_name)}`, caption: 'Nom Prénom', large: true },
+                { value: textOf(c.email), caption: 'Email' },
+                { value: textOf(c.telephone), caption: 'Téléphone' },
+              ]}
+            />
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { paddingBottom: 24 },
+  heading: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginHorizontal: 12,
+    marginTop: 18,
+    marginBottom: 8,
+  },
+  contact: { marginBottom: 10 },
+});

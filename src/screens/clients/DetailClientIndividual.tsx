@@ -1,15 +1,61 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBar } from '../../ui/AppBar';
+import type { SimpleClient } from '../../models/SimpleClient';
+import { textOf } from '../../models/values';
+import type { ScreenProps } from '../../navigation';
+import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
+import { openClientAddresses, openClientBulletins, useClientDetail } from './clientData';
+import { ClientTabs, InfoCard, StatusBadge, type ClientTab, type InfoEntry } from './ClientTabs';
 
-// Placeholder until the screen is built.
-export default function DetailClientIndividual() {
+function personEntries(c: SimpleClient): InfoEntry[] {
+  return [
+    { value: textOf(c.name), caption: 'Nom Prénom', large: true },
+    { value: textOf(c.email), caption: 'Email' },
+    { value: textOf(c.phone), caption: 'Téléphone' },
+    { value: textOf(c.mobile), caption: 'Portable' },
+    { value: textOf(c.address), caption: 'Adresse' },
+    { value: textOf(c.address_additional), caption: "Complément d'adresse" },
+    { value: textOf(c.full_address), caption: 'Pays, Ville, Code postal' },
+  ];
+}
+
+export default function DetailClientIndividual({ navigation, route }: ScreenProps<'DetailClientIndividual'>) {
+  const { data, _trans } = useClientDetail('individual', route.params?.user_id, route.params?.clientData);
+  const record = data.client as SimpleClient | null;
+
+  const onTab = (tab: ClientTab) => {
+    // A private person has no contacts to hand on.
+    const handed = { ...data, contacts: null };
+    if (tab === 'adresses') openClientAddresses(navigation, handed);
+    else if (tab === 'bulletins') openClientBulletins(navigation, handed);
+  };
+
   return (
     <View style={styles.page}>
-      <AppBar title="Client" />
+      <AppBar
+        title="Profil Client"
+        left={
+          <ImageButton
+            source={icon5}
+            label="Liste clients"
+            testID="appbar-clients"
+            onPress={() => navigation.push('PageClients')}
+          />
+        }
+        right={<StatusBadge label={record ? _trans(record.status) : ''} />}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ClientTabs current="general" onOpen={onTab} />
+        <View style={styles.gap} />
+        <InfoCard entries={record ? personEntries(record) : []} testID="client-card" />
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { paddingBottom: 24 },
+  gap: { height: 15 },
+});

@@ -1,15 +1,181 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
 
-import { AppBar } from '../../ui/AppBar';
+import { answerOf, CallApi } from '../../api/api';
+import { decodeList } from '../../models/record';
+import { SimpleClient } from '../../models/SimpleClient';
+import { lowerText, textOf } from '../../models/values';
+import type { ScreenProps } from '../../navigation';
+import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
+import { idParam } from './clientData';
 
-// Placeholder until the screen is built.
-export default function PageClients() {
+/** A listed client with its lower-cased name, computed once per load. */
+interface Row {
+  key: string;
+  client: SimpleClient;
+  lowerName: string;
+}
+
+interface Lists {
+  all: Row[];
+  shown: Row[];
+}
+
+const CARD_HEIGHT = 80;
+const CARD_GAP = 8;
+const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
+
+/** The clients whose name, as text and lower-cased, holds the lower-cased query anywhere. */
+function filterRows(all: Row[], query: string): Row[] {
+  const q = query.toLowerCase();
+  if (q === '') return all;
+  return all.filter((r) => r.lowerName.includes(q));
+}
+
+const ClientCard = memo(function ClientCard({
+  client,
+  onOpen,
+}: {
+  client: SimpleClient;
+  onOpen: (c: SimpleClient) => void;
+}) {
+  return (
+    <View style={styles.card} testID="client-card">
+      <View style={styles.avatar}>
+        <MaterialCommunityIcons name="account" size={30} color={colors.white} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1} testID="client-name">
+          {textOf(client.name)}
+        </Text>
+        <Text style={styles.type} numberOfLines={1}>
+          {client.type === 'company' ? 'Entreprise' : 'Particulier'}
+        </Text>
+        <Text style={styles.phone} numberOfLines={1}>
+          {`Tél: ${textOf(client.phone)}`}
+        </Text>
+      </View>
+      <IconButton
+        icon="eye"
+        size={22}
+        iconColor={colors.darkGrey}
+        containerColor="#F0F0F0"
+        mode="contained"
+        style={styles.eye}
+        accessibilityLabel="Voir le client"
+        testID="client-eye"
+        onPress={() => onOpen(client)}
+      />
+    </View>
+  );
+});
+
+export default function PageClients({ navigation }: ScreenProps<'PageClients'>) {
+  const [query, setQuery] = useState('');
+  const [lists, setLists] = useState<Lists>({ all: [], shown: [] });
+
+  useEffect(() => {
+    let mounted = true;
+    const _initData = async () => {
+      try {
+        const answer = answerOf(await new CallApi().getData('allClients'));
+        const clients = decodeList(answer.clients, SimpleClient.fromJson);
+        const all = clients.map((client, i) => ({ key: String(i), client, lowerName: lowerText(client.name) }));
+        // The text already typed is applied from the next edit on.
+        if (mounted) setLists({ all, shown: all });
+      } catch {
+        // No cards.
+      }
+    };
+    void _initData();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const searchClient = (text: string) => {
+    setQuery(text);
+    setLists((l) => ({ all: l.all, shown: filterRows(l.all, text) }));
+  };
+
+  const onOpen = useCallback(
+    (client: SimpleClient) => {
+      const user_id = idParam(client.user_id);
+      if (client.type === 'individual') navigation.push('DetailClientIndividual', { user_id });
+      else navigation.push('DetailClientCompany', { user_id });
+    },
+    [navigation],
+  );
+
   return (
     <View style={styles.page}>
-      <AppBar title="Liste clients" />
+      <AppBar
+        title="Liste clients"
+        left={
+          <ImageButton source={icon5} label="Menu" testID="appbar-menu" onPress={() => navigation.push('MenuProfil')} />
+        }
+      />
+      <TextInput
+        mode="outlined"
+        value={query}
+        onChangeText={searchClient}
+        placeholder="Rechercher un client"
+        accessibilityLabel="Rechercher un client"
+        left={<TextInput.Icon icon="magnify" />}
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="clients-search"
+        style={styles.search}
+        outlineStyle={styles.searchOutline}
+      />
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={lists.shown}
+        keyExtractor={(r) => r.key}
+        renderItem={({ item }) => <ClientCard client={item.client} onOpen={onOpen} />}
+        getItemLayout={(_d, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  search: { marginHorizontal: 10, marginTop: 10, backgroundColor: colors.white },
+  searchOutline: { borderRadius: 10 },
+  list: { flex: 1, marginTop: 10 },
+  listContent: { paddingBottom: 24 },
+  card: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    marginHorizontal: 10,
+    paddingHorizontal: 10,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 1,
+  },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginHorizontal: 12 },
+  name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
+  type: { fontSize: 12, color: '#BDBDBD', marginTop: 2 },
+  phone: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  eye: { width: 44, height: 44, borderRadius: 8, margin: 0 },
+});

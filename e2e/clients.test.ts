@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { COMPANY_LOGIN, DEMO_PASSWORD, launchBrowser, logIn, openApp, startService, type Service } from './harness.ts';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+// React's devtools hook, to reach the navigation from the page as the Android back button does.
+const DEVTOOLS_HOOK = `
+  window.__karvonRoots = new Set();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(), supportsFiber: true, isDisabled: false,
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    onCommitFiberRoot(_id, root) { window.__karvonRoots.add(root); },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, checkDCE() {},
+  };
+`;
+
+/** Goes back one page, like the device's back button (the web build keeps no browser history). */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps: Record<string, unknown> | null };
+    type Navigation = { goBack(): void; getState(): { routes: { key: string }[] } };
+    const roots = (window as unknown as { __karvonRoots: Set<{ current: Fiber }> }).__karvonRoots;
+    const screens = new Map<string, Navigation>();
+    let state: { routes: { key: string }[] } | undefined;
+    const walk = (f: Fiber | null) => {
+      for (let n = f; n; n = n.sibling) {
+        const props = n.memoizedProps;
+        const nav = props?.navigation as Navigation | undefined;
+        const route = props?.route as { key: string } | undefined;
+        if (nav && route && typeof nav.goBack === 'function') {
+          screens.set(route.key, nav);
+          state ??= nav.getState();
+        }
+        walk(n.child);
+      }
+    };
+    for (const root of roots) walk(root.current);
+    const top = state?.routes.at(-1)?.key;
+    if (!top || !screens.has(top)) throw new Error('no screen to go back from');
+    screens.get(top)!.goBack();
+  });
+}
+
+/** Opens the app with the devtools hook in place. */
+async function open() {
+  const app = await openApp(browser, service);
+  await app.context.addInitScript(DEVTOOLS_HOOK);
+  await app.page.reload();
+  await app.page.getByText('Valider', { exact: true }).waitFor();
+  return app;
+}
+
+/** Waits until `probe` gives true. */
+async function until(probe: () => Promise<boolean>, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await probe())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The visible (top) instance of a test id. */
+function top(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('visible=true').last();
+}
+
+test('menu to clients: search, a company and a person, the tabs both ways, a note, logout', async () => {
+  const app = await open();
+  const { page } = app;
+  await logIn(page, COMPANY_LOGIN, DEMO_PASSWORD);
+  await page.getByText('Liste bulletins').first().waitFor();
+  await page.getByLabel('Profil', { exact: true }).first().click();
+  await page.getByText('Suivez vos bulletins de livraison', { exact: true }).waitFor();
+  await page.getByText('Menu', { exact: true }).waitFor();
+
+  await page.getByText('Liste clients', { exact: true }).last().click();
+  await page.getByPlaceholder('Rechercher un client').waitFor();
+  const clientName = (name: string) => page.getByTestId('client-name').filter({ hasText: new RegExp(`^${name}$`) });
+  await clientName('DUPONT SA').waitFor();
+  const before = await page.getByTestId('client-name').count();
+  assert.ok(before > 3);
+  assert.ok(await page.getByText('Entreprise', { exact: true }).count());
+  assert.ok(await page.getByText('Particulier', { exact: true }).count());
+  assert.ok(await page.getByText(/^Tél: /).count());
+
+  // Case-insensitive and at any position; an accent is not folded.
+  await page.getByPlaceholder('Rechercher un client').fill('upont s');
+  await until(async () => (await page.getByTestId('client-name').count()) === 1);
+  assert.equal(await page.getByTestId('client-name').first().textContent(), 'DUPONT SA');
+  await page.getByPlaceholder('Rechercher un client').fill('editions');
+  await until(async () => (await page.getByTestId('client-name').count()) === 0);
+  await page.getByPlaceholder('Rechercher un client').fill('éditions');
+  await clientName('Éditions Roux').waitFor();
+
+  // A company: the card, the contacts and the translated status.
+  await page.getByPlaceholder('Rechercher un client').fill('dupont');
+  const card = page.getByTestId('client-card').filter({ hasText: 'DUPONT SA' });
+  await card.getByLabel('Voir le client').click();
+  await page.getByText('Profil Entreprise', { exact: true }).waitFor();
+  await page.getByText('Information entreprise', { exact: true }).waitFor();
+  await page.getByText('Numéro de TVA', { exact: true }).waitFor();
+  await page.getByText('Contact entreprise', { exact: true }).waitFor();
+  await page.getByTestId('contact-card').first().waitFor();
+  const badge = (await top(page, 'client-status').textContent()) ?? '';
+  assert.ok(badge.length > 0);
+  const clientRequests = () => app.api.filter((p) => p.startsWith('GET getClient/'));
+  assert.equal(clientRequests().length, 1);
+  assert.ok(app.api.includes('GET getTranslation'));
+
+  // Tabs, forwards and back, with no further client request.
+  await top(page, 'client-tab-bulletins').click();
+  await top(page, 'client-note').waitFor();
+  assert.match((await top(page, 'client-note').textContent()) ?? '', /\d\d\.\d\d\.\d\d/);
+  await top(page, 'client-tab-adresses').click();
+  await page.getByText('Adresses livraison', { exact: true }).waitFor();
+  await page.getByText('Adresse par défaut').first().waitFor();
+  await page.getByText('Nom générique adresse').first().waitFor();
+  await top(page, 'client-tab-bulletins').click();
+  await top(page, 'client-note').waitFor();
+  await top(page, 'client-tab-general').click();
+  await top(page, 'contact-card').waitFor();
+  assert.equal(await top(page, 'client-status').textContent(), badge);
+  await top(page, 'client-tab-adresses').click();
+  await top(page, 'client-address').waitFor();
+  await page.getByLabel('Voir le client').locator('visible=true').last().click();
+  await top(page, 'contact-card').waitFor();
+  assert.equal(clientRequests().length, 1);
+
+  // A note of the client opens its detail by its id.
+  await top(page, 'client-tab-bulletins').click();
+  const noteRequest = page.waitForRequest((r) => /\/api\/bulletin\/\d+$/.test(r.url()));
+  await top(page, 'client-note').click();
+  await noteRequest;
+
+  // A private person, from a new client list.
+  await pressBack(page);
+  await top(page, 'client-tab-general').click();
+  await page.getByLabel('Liste clients').locator('visible=true').last().click();
+  await page.getByPlaceholder('Rechercher un client').locator('visible=true').fill('camille');
+  const person = page.getByTestId('client-card').locator('visible=true').filter({ hasText: 'Particulier' }).first();
+  await person.getByLabel('Voir le client').click();
+  await page.getByText('Profil Client', { exact: true }).waitFor();
+  await page.getByText('Portable', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Contact entreprise').locator('visible=true').count(), 0);
+  await top(page, 'client-tab-adresses').click();
+  await top(page, 'client-address').waitFor();
+  await top(page, 'client-tab-general').click();
+  await page.getByText('Portable', { exact: true }).locator('visible=true').waitFor();
+
+  // Logout from the menu.
+  await page.getByLabel('Liste clients').locator('visible=true').last().click();
+  await page.getByLabel('Menu', { exact: true }).locator('visible=true').last().click();
+  await top(page, 'menu-logout').click();
+  await page.getByText('Valider', { exact: true }).locator('visible=true').waitFor();
+  assert.ok(app.api.includes('GET logout'));
+  assert.equal(await page.evaluate(() => localStorage.getItem('karvon.token')), null);
+
+  assert.deepEqual(app.foreign, []);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('logged out: the welcome screens and "Connexion"', async () => {
+  const app = await open();
+  const { page } = app;
+  await logIn(page, COMPANY_LOGIN, DEMO_PASSWORD);
+  await page.getByText('Liste bulletins').first().waitFor();
+  await page.getByLabel('Profil', { exact: true }).first().click();
+  await top(page, 'menu-logout').click();
+  await page.getByText('Valider', { exact: true }).locator('visible=true').waitFor();
+  // Back on the menu, its row opens a Home that finds no token.
+  await pressBack(page);
+  await top(page, 'menu-bulletins').click();
+  await page.getByLabel('Profil', { exact: true }).locator('visible=true').last().click();
+
+  await page.getByText('Nom Prénom', { exact: true }).waitFor();
+  for (const text of ['Téléphone', 'Bulletins', 'Objets', 'Karvon Application', 'Mon profil', 'Paramètres']) {
+    await page.getByText(text, { exact: true }).locator('visible=true').first().waitFor();
+  }
+  await page
+    .getByText("Suivez vos bulletins de livralson en direct et votre catalogue d'objets", { exact: true })
+    .waitFor();
+  const before = app.api.length;
+  for (const row of ['welcome-bulletins', 'welcome-profile', 'welcome-settings']) {
+    const names = page.getByText('Nom Prénom', { exact: true });
+    const count = await names.count();
+    await top(page, row).click();
+    await until(async () => (await names.count()) > count);
+  }
+  assert.equal(app.api.length, before);
+  await top(page, 'welcome-login').click();
+  await page.getByText('Valider', { exact: true }).locator('visible=true').waitFor();
+  assert.deepEqual(app.foreign, []);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
