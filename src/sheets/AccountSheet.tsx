@@ -1,12 +1,39 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { logout } from '../api/session';
+import type { ScreenProps } from '../navigation';
+import type { HomeSheetState } from '../screens/pages/Home';
+import { colors } from '../ui/colors';
+import { RoundButton } from '../ui/RoundButton';
 import { SheetPanel } from '../ui/SheetPanel';
+import { useSheetStore } from './hostStore';
 
-// Placeholder until the sheet is built.
-export default function AccountSheet() {
+/** Home's account sheet: log out when logged in, else a way to the Login page. */
+export default function AccountSheet({ navigation, route }: ScreenProps<'AccountSheet'>) {
+  const [host] = useSheetStore<HomeSheetState>(route.params.hostKey);
+  const loggedIn = host?.loggedIn === true;
+  const title = loggedIn ? 'Déconnexion' : 'Connexion';
   return (
-    <SheetPanel>
-      <Text>AccountSheet</Text>
+    <SheetPanel testID="account-sheet">
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <RoundButton
+        label={title}
+        color={loggedIn ? colors.red : colors.blue}
+        testID="account-action"
+        style={styles.button}
+        onPress={() => {
+          // The sheet stays open beneath the Login page either way.
+          if (loggedIn) void logout(navigation);
+          else navigation.push('Login');
+        }}
+      />
     </SheetPanel>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+  button: { marginTop: 25, alignSelf: 'stretch' },
+});

@@ -1,15 +1,406 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Checkbox } from 'react-native-paper';
 
-import { AppBar } from '../../ui/AppBar';
+import { answerOf, CallApi, seg } from '../../api/api';
+import { BulletinObject } from '../../models/BulletinObject';
+import { Commentary } from '../../models/Commentary';
+import { Facturation } from '../../models/Facturation';
+import { FullBulletin } from '../../models/FullBulletin';
+import { decodeList } from '../../models/record';
+import { SimpleLivreur } from '../../models/SimpleLivreur';
+import { encodeJson, isNumber, numOf, statusColor, textOf, type Json } from '../../models/values';
+import type { ScreenProps } from '../../navigation';
+import { useHostStore } from '../../sheets/hostStore';
+import { useScanHost } from '../../sheets/scanHost';
+import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { BottomBar } from '../../ui/BottomBar';
 import { colors } from '../../ui/colors';
+import { sheetKeyOf } from '../pages/Home';
+import {
+  _downloadPdf,
+  _putCommentaries,
+  _saveQrCodeQuantity,
+  _setLivreurs,
+  initialDetailState,
+  type DetailContext,
+  type DetailState,
+} from './detailActions';
 
-// Placeholder until the screen is built.
-export default function DetailBulletin() {
+const noImage = require('../../../assets/images/no-image.jpg') as ImageSourcePropType;
+const routeLine = require('../../../assets/images/icons/lline.png') as ImageSourcePropType;
+
+const present = (v: Json | undefined) => v !== undefined && v !== null;
+
+/** The thumbnail of an object row: the first picture, or the no-image asset when there is none to take. */
+export function thumbnailOf(urlImage: Json | undefined): ImageSourcePropType {
+  if (Array.isArray(urlImage) && typeof urlImage[0] === 'string' && urlImage[0] !== '') return { uri: urlImage[0] };
+  return noImage;
+}
+
+/** The payment lines shown, in order: only amounts above 0. */
+const PAYMENTS = [
+  ['cash', 'Espèces'],
+  ['card', 'Carte bancaire'],
+  ['cheque', 'Chèque'],
+  ['wallet', 'Wallet'],
+] as const;
+
+export default function DetailBulletin({ navigation, route }: ScreenProps<'DetailBulletin'>) {
+  const id = route.params?.id;
+  const scan = useScanHost(route.key);
+  const hostKey = sheetKeyOf(route.key);
+  const [state, store] = useHostStore<DetailState>(hostKey, initialDetailState);
+  const mounted = useRef(true);
+
+  const ctx = useMemo<DetailContext>(
+    () => ({ id, store, navigation, alive: () => mounted.current, hostKey }),
+    [id, store, navigation, hostKey],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const alive = () => mounted.current;
+    store.set({
+      _putCommentaries: (sheetKey) => _putCommentaries(ctx, sheetKey),
+      _setLivreurs: (sheetKey) => _setLivreurs(ctx, sheetKey),
+    });
+
+    const _initData = async () => {
+      let patch: Partial<DetailState>;
+      try {
+        const json = answerOf(await new CallApi().getData(`bulletin/${seg(id)}`)).bulletin;
+        patch = { fullBulletin: FullBulletin.fromJson(json) };
+        const { allObjects, facturations } = json as { [key: string]: Json };
+        if (present(allObjects)) patch.objectList = decodeList(allObjects, BulletinObject.fromJson);
+        if (present(facturations)) patch.facturation = Facturation.fromJson(facturations);
+      } catch {
+        return;
+      }
+      if (alive()) store.set(patch);
+    };
+    const _getBulletin = () => _initData();
+
+    const _getCommentaries = async () => {
+      let commentaryList: Commentary[];
+      try {
+        const answer = answerOf(await new CallApi().getData(`allBulletinCommentary/${seg(id)}`));
+        commentaryList = decodeList(answer.commentary, Commentary.fromJson);
+      } catch {
+        return;
+      }
+      if (alive()) store.set({ commentaryList });
+    };
+
+    const _getLivreurs = async () => {
+      let livreurList: SimpleLivreur[];
+      try {
+        livreurList = decodeList(answerOf(await new CallApi().getData('livreurs')).livreurs, SimpleLivreur.fromJson);
+      } catch {
+        return;
+      }
+      if (alive()) store.set({ livreurList });
+    };
+
+    void _getBulletin();
+    void scan._getStatuses();
+    void _getCommentaries();
+    void _getLivreurs();
+    return () => {
+      mounted.current = false;
+    };
+    // Loads run once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const note = state.fullBulletin;
+
+  const openScanPage = useCallback(() => {
+    const loaded = store.get().fullBulletin;
+    if (loaded) navigation.push('ScanPage', { id: loaded.id });
+  }, [navigation, store]);
+
+  const _popupAddLivreur = () => navigation.push('AssignSheet', { hostKey });
+  const _popupAddComment = () => navigation.push('CommentSheet', { hostKey });
+
   return (
     <View style={styles.page}>
-      <AppBar title="Détail bulletin" />
+      <AppBar
+        title="Détail bulletin"
+        left={
+          <ImageButton source={icon5} label="Accueil" onPress={() => navigation.push('Home')} testID="home-button" />
+        }
+        right={
+          <>
+            <SquareButton
+              icon="book-open-variant"
+              label="Voir les scans"
+              onPress={openScanPage}
+              testID="scans-button"
+            />
+            <SquareButton
+              icon="file-pdf-box"
+              label="Télécharger le PDF"
+              onPress={() => void _downloadPdf(ctx)}
+              testID="pdf-button"
+            />
+          </>
+        }
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="detail-body">
+        {note && (
+          <>
+            <Text style={styles.client}>{textOf(note.client)}</Text>
+            <View style={styles.line}>
+              <Text style={styles.grey}>№ BL</Text>
+              <Text style={styles.number}>{textOf(note.bulletin_id)}</Text>
+            </View>
+
+            <View style={[styles.card, styles.rowCard]}>
+              <View style={styles.flex}>
+                <Text style={styles.small}>Assigner le bulletin à un livreur</Text>
+                <Text style={styles.value}>Choisir livreur</Text>
+              </View>
+              <PlusButton label="Assigner un livreur" onPress={_popupAddLivreur} testID="assign-button" />
+            </View>
+
+            <View style={styles.route}>
+              <Image source={routeLine} style={styles.routeLine} resizeMode="stretch" />
+              <View style={styles.flex}>
+                <Text style={styles.small}>Adresse enlèvement</Text>
+                <Text style={styles.value}>{textOf(note.fromAddress)}</Text>
+                <View style={styles.rule} />
+                <Text style={styles.small}>Adresse livraison</Text>
+                <Text style={styles.value}>{textOf(note.toAddress)}</Text>
+              </View>
+            </View>
+
+            <View style={styles.card}>
+              <Text style={styles.small}>Date création bulletin</Text>
+              <Text style={styles.value}>{textOf(note.date)}</Text>
+              <View style={styles.rule} />
+              <View style={styles.halves}>
+                <View style={styles.flex}>
+                  <Text style={styles.small}>Nb Objets</Text>
+                  <Text style={styles.value}>{textOf(note.objects)}</Text>
+                </View>
+                <View style={styles.vrule} />
+                <View style={[styles.flex, styles.half]}>
+                  <Text style={styles.small}>Statut</Text>
+                  <View style={[styles.badge, { backgroundColor: statusColor(note.color) }]} testID="status-badge">
+                    <Text style={styles.badgeText}>{textOf(note.status)}</Text>
+                  </View>
+                </View>
+              </View>
+            </View>
+
+            {state.facturation && <Billing note={note} facturation={state.facturation} />}
+
+            <Text style={styles.heading}>Liste des objets</Text>
+            {state.objectList.map((o, i) => (
+              <ObjectRow
+                key={i}
+                object={o}
+                index={i}
+                onOpen={() => navigation.push('DetailObjet', { object: encodeJson({ ...o }) })}
+                onQrCode={(value) => void _saveQrCodeQuantity(ctx, o, value)}
+              />
+            ))}
+
+            <View style={[styles.line, styles.commentHead]}>
+              <Text style={[styles.heading, styles.flex]}>Ajouter commentaire</Text>
+              <PlusButton label="Ajouter un commentaire" onPress={_popupAddComment} testID="comment-button" />
+            </View>
+            {state.commentaryList.map((c, i) => (
+              <View key={i} style={styles.card} testID={`comment-${i}`}>
+                <Text style={styles.bold}>{textOf(c.user)}</Text>
+                <Text style={styles.small}>{textOf(c.date)}</Text>
+                <Text style={styles.greyText}>{textOf(c.commentary)}</Text>
+              </View>
+            ))}
+          </>
+        )}
+      </ScrollView>
+      <BottomBar onScan={scan._popupScann} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+function Billing({ note, facturation }: { note: FullBulletin; facturation: Facturation }) {
+  const amount = (v: Json | undefined) => `${textOf(v)}${textOf(note.currency)}`;
+  return (
+    <>
+      <Text style={styles.heading}>Facturation</Text>
+      <View style={styles.card} testID="billing">
+        <View style={styles.billLine}>
+          <Text style={[styles.value, styles.flex]}>Total BL</Text>
+          <Text style={styles.bold}>{amount(note.price)}</Text>
+        </View>
+        {PAYMENTS.map(([key, label]) => {
+          const v = facturation[key];
+          const n = numOf(v);
+          if (n === undefined || !(n > 0)) return null;
+          return (
+            <View key={key} style={styles.billLine}>
+              <MaterialCommunityIcons name="arrow-right" size={14} color={colors.grey} />
+              <Text style={[styles.value, styles.flex, styles.payment]}>{label}</Text>
+              <Text style={styles.value}>{amount(v)}</Text>
+            </View>
+          );
+        })}
+        <View style={styles.billLine}>
+          <Text style={[styles.value, styles.flex]}>A payer</Text>
+          <Text style={styles.bold}>{amount(facturation.rest)}</Text>
+        </View>
+      </View>
+    </>
+  );
+}
+
+interface ObjectRowProps {
+  object: BulletinObject;
+  index: number;
+  onOpen: () => void;
+  onQrCode: (value: 0 | 1) => void;
+}
+
+function ObjectRow({ object: o, index, onOpen, onQrCode }: ObjectRowProps) {
+  const checked = isNumber(o.unique_qr_code, 1);
+  const price = present(o.price) ? textOf(o.price) : '0';
+  return (
+    <View style={styles.card} testID={`object-${index}`}>
+      <View style={styles.objectTop}>
+        <Image source={thumbnailOf(o.urlImage)} style={styles.thumb} resizeMode="cover" testID={`thumb-${index}`} />
+        <View style={[styles.flex, styles.objectText]}>
+          <Text style={styles.bold}>{textOf(o.type)}</Text>
+          <Text style={styles.small}>{`Cat: ${textOf(o.category)}`}</Text>
+          {present(o.description) && <Text style={styles.small}>{textOf(o.description)}</Text>}
+          <Text style={styles.small}>{`Ref : ${textOf(o.object_id)}`}</Text>
+          <Text style={styles.small}>{`Qte : ${textOf(o.quantity)}`}</Text>
+          <Text style={styles.price}>{`Prix: ${price} ${textOf(o.currency)}`}</Text>
+        </View>
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel="Voir l'objet"
+          testID={`eye-${index}`}
+          style={styles.eye}
+        >
+          <MaterialCommunityIcons name="eye" size={22} color={colors.blue} />
+        </Pressable>
+      </View>
+      <View style={styles.rule} />
+      {/* Paper's own item does not expose its state on the web: the row carries it. */}
+      <Pressable
+        onPress={() => onQrCode(checked ? 0 : 1)}
+        accessibilityRole="checkbox"
+        aria-checked={checked}
+        accessibilityLabel="QRcode unique pour toutes les unités ?"
+        testID={`qr-${index}`}
+        style={styles.checkRow}
+      >
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={colors.blue} />
+        </View>
+        <Text style={styles.checkLabel}>QRcode unique pour toutes les unités ?</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SquareButton(props: {
+  icon: 'book-open-variant' | 'file-pdf-box';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      style={styles.squareHit}
+    >
+      <View style={styles.square}>
+        <MaterialCommunityIcons name={props.icon} size={20} color={colors.red} />
+      </View>
+    </Pressable>
+  );
+}
+
+function PlusButton(props: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      hitSlop={4}
+      style={styles.plus}
+    >
+      <MaterialCommunityIcons name="plus" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  scroll: { flex: 1 },
+  content: { padding: 15, paddingBottom: 50 },
+  flex: { flex: 1 },
+  client: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  grey: { color: colors.grey, marginRight: 6 },
+  number: { fontWeight: 'bold', color: colors.black },
+  card: { backgroundColor: colors.white, borderRadius: 10, padding: 12, marginTop: 12 },
+  rowCard: { flexDirection: 'row', alignItems: 'center' },
+  small: { fontSize: 12, color: colors.grey },
+  value: { fontSize: 14, color: colors.black, marginTop: 2 },
+  bold: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  greyText: { fontSize: 14, color: colors.grey, marginTop: 4 },
+  route: { flexDirection: 'row', marginTop: 15, alignItems: 'center' },
+  routeLine: { width: 25, height: 110, marginRight: 10 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginVertical: 8 },
+  vrule: { width: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginHorizontal: 10, alignSelf: 'stretch' },
+  halves: { flexDirection: 'row' },
+  half: { alignItems: 'flex-start' },
+  badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4, marginTop: 4, alignItems: 'center' },
+  badgeText: { color: colors.white, textAlign: 'center', fontSize: 12 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginTop: 18 },
+  billLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  payment: { marginLeft: 4 },
+  objectTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  thumb: { width: 45, height: 45, borderRadius: 8 },
+  objectText: { marginLeft: 10 },
+  price: { fontSize: 12, fontWeight: 'bold', color: colors.black, marginTop: 2 },
+  eye: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  checkLabel: { flex: 1, fontSize: 12, color: colors.grey, marginLeft: 4 },
+  commentHead: { marginTop: 18 },
+  squareHit: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  square: {
+    width: 32,
+    height: 32,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

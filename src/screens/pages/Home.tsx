@@ -1,20 +1,157 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
 
+import { answerOf, CallApi } from '../../api/api';
+import { isLoggedIn } from '../../api/session';
+import { Bulletin } from '../../models/Bulletin';
+import { decodeList } from '../../models/record';
+import { lowerText } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
-import { colors } from '../../ui/colors';
+import { useHostStore } from '../../sheets/hostStore';
+import { useScanHost } from '../../sheets/scanHost';
+import { AppBar, icon11, ImageButton } from '../../ui/AppBar';
+import { BottomBar } from '../../ui/BottomBar';
+import { colors, fonts } from '../../ui/colors';
+import { ListBulletins } from '../../widgets/ListBulletins';
 
-export default function Home(_props: ScreenProps<'Home' | '/Home'> & { valueKey?: string }) {
+/** What Home shares with its account sheet. */
+export interface HomeSheetState {
+  loggedIn: boolean;
+}
+
+/** The key under which a host's own sheet state is registered (its route key holds the scan state). */
+export function sheetKeyOf(routeKey: string): string {
+  return `${routeKey}/sheets`;
+}
+
+interface Notes {
+  all: Bulletin[];
+  shown: Bulletin[];
+  /** Lower-case text forms of "bulletin_id" and "client", computed once per load. */
+  ids: string[];
+  clients: string[];
+}
+
+const NO_NOTES: Notes = { all: [], shown: [], ids: [], clients: [] };
+
+type Props = ScreenProps<'Home' | '/Home'> & { valueKey?: string };
+
+export default function Home({ navigation, route, valueKey }: Props) {
+  const scan = useScanHost(route.key);
+  const sheetKey = sheetKeyOf(route.key);
+  const [shared, store] = useHostStore<HomeSheetState>(sheetKey, () => ({ loggedIn: false }));
+  const [search, setSearch] = useState('');
+  const [notes, setNotes] = useState<Notes>(NO_NOTES);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const alive = () => mounted.current;
+
+    const _checkIfLoggedIn = async () => {
+      if ((await isLoggedIn()) && alive()) store.set({ loggedIn: true });
+    };
+
+    const _initData = async () => {
+      let all: Bulletin[];
+      try {
+        all = decodeList(answerOf(await new CallApi().getData('bulletins')).bulletins, Bulletin.fromJson);
+      } catch {
+        return;
+      }
+      if (!alive()) return;
+      const ids = all.map((n) => lowerText(n.bulletin_id));
+      const clients = all.map((n) => lowerText(n.client));
+      // Every note is shown after a load, whatever the search field holds.
+      setNotes({ all, shown: all, ids, clients });
+    };
+    const _getBulletins = () => _initData();
+
+    void _checkIfLoggedIn();
+    void _getBulletins();
+    void scan._getStatuses();
+    return () => {
+      mounted.current = false;
+    };
+    // Loads run once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const searchProduct = useCallback((text: string) => {
+    setSearch(text);
+    const q = text.toLowerCase();
+    setNotes((n) => {
+      if (q === '') return { ...n, shown: n.all };
+      const shown: Bulletin[] = [];
+      for (let i = 0; i < n.all.length; i++) {
+        if (n.ids[i].includes(q) || n.clients[i].includes(q)) shown.push(n.all[i]);
+      }
+      return { ...n, shown };
+    });
+  }, []);
+
+  const _popupAuthDialog = useCallback(
+    () => navigation.push('AccountSheet', { hostKey: sheetKey }),
+    [navigation, sheetKey],
+  );
+
+  const openProfile = useCallback(() => {
+    if (shared.loggedIn) navigation.push('MenuProfil');
+    else navigation.push('MenuProfilEmpty');
+  }, [navigation, shared.loggedIn]);
+
   return (
-    <View style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.title}>Liste bulletins</Text>
+    <View style={styles.page} testID={valueKey === undefined ? 'home' : `home-${valueKey}`}>
+      <AppBar
+        title="Liste bulletins"
+        left={<ImageButton source={icon11} label="Profil" onPress={openProfile} testID="profile-button" />}
+        right={
+          <IconButton
+            icon="account-circle"
+            size={32}
+            iconColor={colors.white}
+            accessibilityLabel="Compte"
+            testID="account-button"
+            onPress={_popupAuthDialog}
+            style={styles.account}
+          />
+        }
+      />
+      <View style={styles.body}>
+        <TextInput
+          mode="outlined"
+          value={search}
+          onChangeText={searchProduct}
+          placeholder="№ bulletin"
+          placeholderTextColor={colors.grey}
+          outlineColor={colors.lightGrey}
+          activeOutlineColor={colors.lightGrey}
+          outlineStyle={styles.searchOutline}
+          left={<TextInput.Icon icon="magnify" color={colors.lightGrey} accessible={false} />}
+          autoCapitalize="none"
+          autoCorrect={false}
+          dense
+          style={styles.search}
+          contentStyle={styles.searchText}
+          testID="search"
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          Vos derniers bulletins
+        </Text>
+        <ListBulletins bulletins={notes.shown} />
       </View>
+      <BottomBar onScan={scan._popupScann} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  bar: { backgroundColor: colors.red, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  body: { flex: 1, padding: 15 },
+  account: { margin: 0 },
+  search: { backgroundColor: colors.white },
+  searchOutline: { borderRadius: 10, borderWidth: 1 },
+  searchText: { fontFamily: fonts.regularp, fontSize: 14 },
+  heading: { fontWeight: 'bold', letterSpacing: 1.1, marginVertical: 15, color: colors.black },
 });

@@ -60,7 +60,7 @@ test('two taps send two requests and each success pushes its own Home', async ()
   await render(<MyApp />);
   await fireEvent.press(screen.getByText('Valider'));
   await fireEvent.press(screen.getByText('Valider', { includeHiddenElements: true }));
-  expect(service.paths()).toEqual(['POST loginAdmin', 'POST loginAdmin']);
+  expect(service.paths().filter((p) => p.startsWith('POST'))).toEqual(['POST loginAdmin', 'POST loginAdmin']);
   expect(await screen.findAllByText('Liste bulletins', { includeHiddenElements: true })).toHaveLength(2);
 });
 

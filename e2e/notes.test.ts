@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO_PASSWORD,
+  INDIVIDUAL_LOGIN,
+  launchBrowser,
+  logIn,
+  openApp,
+  startService,
+  type AppPage,
+  type Service,
+} from './harness.ts';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+// React's devtools hook, to reach the navigation from the page as the Android back button does.
+const DEVTOOLS_HOOK = `
+  window.__karvonRoots = new Set();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(), supportsFiber: true, isDisabled: false,
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    onCommitFiberRoot(_id, root) { window.__karvonRoots.add(root); },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, checkDCE() {},
+  };
+`;
+
+/** Goes back one page, like the device's back button (the web build keeps no browser history). */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps: Record<string, unknown> | null };
+    type Navigation = { goBack(): void; getState(): { routes: { key: string }[] } };
+    const roots = (window as unknown as { __karvonRoots: Set<{ current: Fiber }> }).__karvonRoots;
+    const screens = new Map<string, Navigation>();
+    let state: { routes: { key: string }[] } | undefined;
+    const walk = (f: Fiber | null) => {
+      for (let n = f; n; n = n.sibling) {
+        const props = n.memoizedProps;
+        const nav = props?.navigation as Navigation | undefined;
+        const route = props?.route as { key: string } | undefined;
+        if (nav && route && typeof nav.goBack === 'function') {
+          screens.set(route.key, nav);
+          state ??= nav.getState();
+        }
+        walk(n.child);
+      }
+    };
+    for (const root of roots) walk(root.current);
+    const top = state?.routes.at(-1)?.key;
+    if (!top || !screens.has(top)) throw new Error('no screen to go back from');
+    screens.get(top)!.goBack();
+  });
+}
+
+interface Note {
+  id: number;
+  bulletin_id: string;
+  client: string;
+}
+
+/** The service's own view, to pick notes and check what the app did. */
+async function api<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const login = await fetch(`${service.url}api/loginAdmin`, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json' },
+    body: JSON.stringify({ email: INDIVIDUAL_LOGIN, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: { token: string } };
+  const res = await fetch(`${service.url}api/${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token.token}` },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await res.json()) as T;
+}
+
+/** Logs in and waits for the list. */
+async function home(): Promise<AppPage & { logs: string[] }> {
+  const app = await openApp(browser, service);
+  await app.context.addInitScript(DEVTOOLS_HOOK);
+  await app.page.reload();
+  await app.page.getByText('Valider', { exact: true }).waitFor();
+  const logs: string[] = [];
+  app.page.on('console', (m) => {
+    if (m.type() === 'log') logs.push(m.text());
+  });
+  await logIn(app.page, INDIVIDUAL_LOGIN, DEMO_PASSWORD);
+  await app.page.getByText('Vos derniers bulletins').waitFor();
+  return { ...app, logs };
+}
+
+async function openNote(page: Page, note: Note): Promise<void> {
+  await page.getByTestId('search').fill(note.bulletin_id);
+  await page.getByTestId(`bulletin-${note.id}`).click();
+  await page.getByText('Détail bulletin').waitFor();
+  await page.getByText('Liste des objets').waitFor();
+}
+
+function done(app: AppPage) {
+  assert.deepEqual(app.foreign, []);
+  assert.deepEqual(app.errors, []);
+  return app.context.close();
+}
+
+test('log in, search the list by number and by client, clear the search', async () => {
+  const { bulletins } = await api<{ bulletins: Note[] }>('bulletins');
+  const app = await home();
+  const { page } = app;
+  await page.getByTestId(`bulletin-${bulletins[0].id}`).waitFor();
+  assert.deepEqual(app.api.slice(1, 3).sort(), ['GET bulletin_statuses', 'GET bulletins']);
+
+  const target = bulletins[5];
+  await page.getByTestId('search').fill(target.bulletin_id.toLowerCase());
+  await page.getByTestId(`bulletin-${target.id}`).waitFor();
+  const shown = await page
+    .locator('[data-testid^="bulletin-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).filter((t) => /^bulletin-\d+$/.test(t ?? '')));
+  assert.deepEqual(shown, [`bulletin-${target.id}`]);
+
+  const client = target.client.toUpperCase();
+  await page.getByTestId('search').fill(client);
+  const expected = bulletins.filter((b) => b.client.toLowerCase().includes(client.toLowerCase()));
+  await page.getByTestId(`bulletin-${expected[0].id}`).waitFor();
+  assert.ok(await page.getByText(target.client, { exact: true }).first().isVisible());
+
+  await page.getByTestId('search').fill('');
+  await page.getByTestId(`bulletin-${bulletins[0].id}`).waitFor();
+  await done(app);
+});
+
+test('open a note, add a comment, tick an object box, open an object and download the PDF', async () => {
+  const { bulletins } = await api<{ bulletins: Note[] }>('bulletins');
+  const note = bulletins[2];
+  const detail = await api<{
+    bulletin: { id: number; client: string; allObjects: { id: number; object_id: string; unique_qr_code: number }[] };
+  }>(`bulletin/${note.id}`);
+  const objects = detail.bulletin.allObjects;
+  assert.ok(objects.length > 0);
+
+  const app = await home();
+  const { page } = app;
+  await openNote(page, note);
+  const body = page.getByTestId('detail-body');
+  await body.getByText(note.client, { exact: true }).waitFor();
+  await body.getByText(note.bulletin_id, { exact: true }).waitFor();
+
+  // A comment goes first in the list and the sheet closes.
+  await page.getByLabel('Ajouter un commentaire').click();
+  await page.getByTestId('comment-field').fill('Livré au gardien, e2e');
+  await page.getByText('Ajouter', { exact: true }).click();
+  await page.getByTestId('comment-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('comment-0').getByText('Livré au gardien, e2e').waitFor();
+  const comments = await api<{ commentary: { commentary: string }[] }>(`allBulletinCommentary/${note.id}`);
+  assert.ok(comments.commentary.some((c) => c.commentary === 'Livré au gardien, e2e'));
+
+  // The box turns once the service has confirmed, and the service keeps it.
+  const box = page.getByTestId('qr-0');
+  const before = objects[0].unique_qr_code === 1;
+  assert.equal(await box.getAttribute('aria-checked'), String(before));
+  await box.click();
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="qr-0"]')?.getAttribute('aria-checked') === expected,
+    String(!before),
+  );
+  assert.ok(app.api.includes(`POST updateQrCodeQuantity/${note.id}/${objects[0].id}`));
+  const after = await api<{ bulletin: { allObjects: { unique_qr_code: number }[] } }>(`bulletin/${note.id}`);
+  assert.equal(after.bulletin.allObjects[0].unique_qr_code, before ? 0 : 1);
+
+  // The object detail, and back to the note as it was.
+  await page.getByLabel("Voir l'objet").first().click();
+  await page.getByText('Détail Objet').waitFor();
+  await page.getByText(`ID : ${objects[0].object_id}`).waitFor();
+  await page.getByText('Description').waitFor();
+  await page.getByLabel('Retour').click();
+  await page.getByTestId('comment-0').getByText('Livré au gardien, e2e').waitFor();
+
+  // The PDF opens in a new window at the address the service gave; that address serves a PDF.
+  const popup = page.context().waitForEvent('page');
+  await page.getByLabel('Télécharger le PDF').click();
+  const pdfPage = await popup;
+  await pdfPage.waitForURL(/files\/pdf/);
+  const url = pdfPage.url();
+  assert.match(url, new RegExp(`^${service.url}files/pdf/${note.id}\\?`));
+  const pdf = await fetch(url);
+  assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+  assert.equal(
+    Buffer.from(await pdf.arrayBuffer())
+      .subarray(0, 5)
+      .toString(),
+    '%PDF-',
+  );
+  await pdfPage.close();
+  assert.deepEqual(app.logs, ['url']);
+  await page.getByText('Détail bulletin').waitFor();
+  await done(app);
+});
+
+test('assign a courier: a new list opens above the still-open sheet', async () => {
+  const { bulletins } = await api<{ bulletins: Note[] }>('bulletins');
+  const note = bulletins[1];
+  const { livreurs } = await api<{ livreurs: { id: number; name: string }[] }>('livreurs');
+
+  const app = await home();
+  const { page } = app;
+  await openNote(page, note);
+  await page.getByLabel('Assigner un livreur').click();
+  await page.getByText('Assigner bulletin').waitFor();
+  // Nothing chosen yet: nothing is sent.
+  await page.getByText('Assigner', { exact: true }).click();
+  await page.waitForTimeout(200);
+  assert.ok(!app.api.some((p) => p.startsWith('POST livreurs/')));
+
+  await page.getByTestId('livreur-select').click();
+  await page.getByTestId('livreur-1').click();
+  await page.getByText(livreurs[1].name, { exact: true }).first().waitFor();
+  await page.getByText('Assigner', { exact: true }).click();
+  const lists = page.getByText('Vos derniers bulletins');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home"]').length === 2);
+  assert.ok(app.api.includes(`POST livreurs/${note.id}`));
+  assert.equal(await lists.count(), 2);
+
+  await pressBack(page);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home"]').length === 1);
+  await page.getByText('Assigner bulletin').waitFor();
+  await page.getByText('Si vous assignez le bulletin', { exact: false }).waitFor();
+  await done(app);
+});

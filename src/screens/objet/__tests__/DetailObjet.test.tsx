@@ -1,0 +1,90 @@
+import { StackActions } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { installFakeService } from '../../../../test/fakeService';
+import { getPrefs } from '../../../api/prefs';
+import MyApp, { navigationRef } from '../../../main';
+import { imagesOf, startPage } from '../DetailObjet';
+
+async function openObject(json: string) {
+  await render(<MyApp />);
+  await act(async () => navigationRef.dispatch(StackActions.push('DetailObjet', { object: json })));
+  await act(async () => {
+    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const OBJECT =
+  '{"id":101,"type":"Colis","category":"Fragile","price":12.0,"currency":"€","commentary":"Manipuler avec soin",' +
+  '"object_id":"OBJ-1","bulletin_id":"BL-0012","urlImage":"0"}';
+
+beforeEach(async () => {
+  await installFakeService();
+});
+
+test('shows the type, the category, the references and the description; no price without the flag', async () => {
+  await openObject(OBJECT);
+  expect(screen.getByText('Détail Objet')).toBeTruthy();
+  expect(screen.getByText('Colis')).toBeTruthy();
+  expect(screen.getByText('Fragile')).toBeTruthy();
+  expect(screen.getByText('№ BL BL-0012')).toBeTruthy();
+  expect(screen.getByText('ID : OBJ-1')).toBeTruthy();
+  expect(screen.getByText('Description')).toBeTruthy();
+  expect(screen.getByText('Manipuler avec soin')).toBeTruthy();
+  expect(screen.queryByTestId('price')).toBeNull();
+  expect(screen.getByTestId('no-image')).toBeTruthy();
+});
+
+test.each([
+  ['true shows the price and currency run together, as written', true, '12.0€'],
+  ['false hides it', false, null],
+])('"view_price" %s', async (_name, flag, shown) => {
+  await (await getPrefs()).setBool('view_price', flag);
+  await openObject(OBJECT);
+  if (shown === null) expect(screen.queryByTestId('price')).toBeNull();
+  else expect(screen.getByTestId('price')).toHaveTextContent(shown);
+});
+
+test('an object without its values shows "null" after the prefixes and an empty description card', async () => {
+  await (await getPrefs()).setBool('view_price', true);
+  await openObject('{"id":1}');
+  expect(screen.getByText('№ BL null')).toBeTruthy();
+  expect(screen.getByText('ID : null')).toBeTruthy();
+  expect(screen.getByTestId('price')).toHaveTextContent('nullnull');
+  expect(screen.getByText('Description')).toBeTruthy();
+  expect(screen.getByTestId('description')).toHaveTextContent('');
+  expect(screen.getByTestId('no-image')).toBeTruthy();
+});
+
+test('params that are no object show an empty object instead of failing', async () => {
+  await openObject('not json');
+  expect(screen.getByText('Détail Objet')).toBeTruthy();
+  expect(screen.getByText('ID : null')).toBeTruthy();
+});
+
+test('a list of one picture shows a carousel of one page', async () => {
+  await openObject('{"id":1,"urlImage":["http://img.test/a.jpg"]}');
+  expect(screen.getByTestId('pictures')).toBeTruthy();
+  expect(screen.getByTestId('picture-0').props.source).toEqual({ uri: 'http://img.test/a.jpg' });
+  expect(screen.queryByTestId('no-image')).toBeNull();
+});
+
+test.each([
+  ['"0"', '0', []],
+  ['an empty list', [], []],
+  ['no value', undefined, []],
+  ['a list holding a non-text', ['a', 3], []],
+  ['a text other than "0"', 'http://img.test/a.jpg', []],
+  ['two URLs', ['a', 'b'], ['a', 'b']],
+])('pictures of %s', (_name, urlImage, expected) => {
+  expect(imagesOf(urlImage as never)).toEqual(expected);
+});
+
+test.each([
+  [1, 0],
+  [2, 1],
+  [3, 2],
+  [7, 2],
+])('with %i pictures the carousel starts on page %i', (count, page) => {
+  expect(startPage(count)).toBe(page);
+});
