@@ -1,12 +1,48 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../navigation';
+import { colors, fonts } from '../ui/colors';
+import { RoundButton } from '../ui/RoundButton';
 import { SheetPanel } from '../ui/SheetPanel';
+import { popupSelectStatut } from './scanHost';
 
-// Placeholder until the sheet is built.
-export default function ScanSheet() {
+/** What to do: scan objects, or scan them to give them a status. */
+export default function ScanSheet({ navigation, route }: ScreenProps<'ScanSheet'>) {
+  const { hostKey } = route.params;
+
+  // Always scan-only, whatever label the host holds; the sheet stays open beneath the scanner.
+  const onScan = () => navigation.push('QRViewExample', {});
+
+  const onStatus = () => {
+    navigation.goBack();
+    popupSelectStatut(navigation, hostKey);
+  };
+
   return (
-    <SheetPanel>
-      <Text>ScanSheet</Text>
+    <SheetPanel testID="scan-sheet">
+      <Text style={styles.title}>Scann</Text>
+      <Text style={styles.hint}>Que souhaitez-vous faire ?</Text>
+      <View style={styles.row}>
+        <RoundButton label="Scanner" testID="scan-sheet-scan" onPress={onScan} />
+        <RoundButton label="Statut" testID="scan-sheet-status" color={colors.darkGrey} onPress={onStatus} />
+      </View>
     </SheetPanel>
   );
 }
+
+export const sheetStyles = StyleSheet.create({
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+  hint: {
+    marginTop: 10,
+    fontSize: 14,
+    fontFamily: fonts.mediump,
+    fontWeight: '500',
+    color: colors.hint,
+    textAlign: 'center',
+  },
+});
+
+const styles = StyleSheet.create({
+  ...sheetStyles,
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 15, marginTop: 25 },
+});

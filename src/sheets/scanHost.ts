@@ -21,6 +21,8 @@ export interface ScanHost {
   _getStatuses(): Promise<void>;
   /** Opens the scan sheet over the host. */
   _popupScann(): void;
+  /** Opens the status sheet over the host. */
+  _popupSelectStatut(): void;
 }
 
 /** Loads "bulletin_statuses" into a host's store. */
@@ -41,6 +43,16 @@ export async function loadStatuses(store: HostStore<ScanHostState>, alive: () =>
   store.set((st) => ({ statusList: list, statusLabels: [...st.statusLabels, ...labels] }));
 }
 
+/** The scan sheet of the host registered under `hostKey`. */
+export function popupScann(navigation: Nav, hostKey: string): void {
+  navigation.push('ScanSheet', { hostKey });
+}
+
+/** The status sheet of the host registered under `hostKey`. */
+export function popupSelectStatut(navigation: Nav, hostKey: string): void {
+  navigation.push('StatusSheet', { hostKey });
+}
+
 /** The scan and status sheets' state of one host screen, shared with the sheets under the host's route key. */
 export function useScanHost(routeKey: string): ScanHost {
   const navigation = useNavigation<Nav>();
@@ -57,6 +69,7 @@ export function useScanHost(routeKey: string): ScanHost {
     };
   }, []);
   const _getStatuses = useCallback(() => loadStatuses(store, () => mounted.current), [store]);
-  const _popupScann = useCallback(() => navigation.push('ScanSheet', { hostKey: routeKey }), [navigation, routeKey]);
-  return { state, store, _getStatuses, _popupScann };
+  const _popupScann = useCallback(() => popupScann(navigation, routeKey), [navigation, routeKey]);
+  const _popupSelectStatut = useCallback(() => popupSelectStatut(navigation, routeKey), [navigation, routeKey]);
+  return { state, store, _getStatuses, _popupScann, _popupSelectStatut };
 }

@@ -1,15 +1,383 @@
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { IconButton, Snackbar } from 'react-native-paper';
 
-import { AppBar } from '../ui/AppBar';
+import { answerOf, CallApi } from '../api/api';
+import type { ScreenProps } from '../navigation';
 import { colors } from '../ui/colors';
+import { prepareDecoder } from './zxing';
 
-// Placeholder until the screen is built.
-export default function QRViewExample() {
+/** What the codes read so far on this page hold, by key. A later code overwrites only the keys it names. */
+export type QrInfo = ReadonlyMap<string, string>;
+
+export const QR_KEYS = [
+  'client',
+  'description',
+  'object_id',
+  'quantity',
+  'bulletin_id',
+  'status',
+  'lot',
+  'id',
+] as const;
+
+export function initialQrInfo(): QrInfo {
+  return new Map(QR_KEYS.map((k) => [k, '']));
+}
+
+/**
+ * Reads a payload of "key:value" pairs separated by ",". The key loses every "\n"; the value is the text
+ * between the pair's first and second ":", as it is. Reading stops at the first pair without ":".
+ */
+export function _saveScanned(qrInfo: QrInfo, payload: string | null | undefined): QrInfo {
+  if (typeof payload !== 'string') return qrInfo;
+  const next = new Map(qrInfo);
+  for (const part of payload.split(',')) {
+    const pieces = part.split(':');
+    if (pieces.length < 2) break;
+    next.set(pieces[0].replaceAll('\n', ''), pieces[1]);
+  }
+  return next;
+}
+
+/** The clear window's side: 350 on a small screen, else 700, narrowed to the camera view. */
+export function windowSide(screen: { width: number; height: number }, view: { width: number; height: number }) {
+  const side = screen.width < 400 || screen.height < 400 ? 350 : 700;
+  return Math.max(0, Math.min(side, view.width, view.height));
+}
+
+/** The local time in ISO 8601 form, without an offset. */
+function localIso(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+const ALL_CODES: BarcodeType[] = [
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
+];
+
+type CameraState = 'running' | 'paused' | 'stopped';
+
+/** Pauses and resumes the preview; a stop turns the camera off until it is resumed. */
+interface Controller {
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export default function QRViewExample({ navigation, route }: ScreenProps<'QRViewExample'>) {
+  const statusLabel = route.params?.statusLabel;
+  const statusId = route.params?.statusId;
+  const screen = useWindowDimensions();
+  const focused = useIsFocused();
+
+  const [controller, setController] = useState<Controller | undefined>(undefined);
+  const [result, setResult] = useState<BarcodeScanningResult | undefined>(undefined);
+  const [qrInfo, setQrInfo] = useState<QrInfo>(initialQrInfo);
+  const [granted, setGranted] = useState(false);
+  const [decoderReady, setDecoderReady] = useState(false);
+  const [cameraState, setCameraState] = useState<CameraState>('running');
+  const [noPermission, setNoPermission] = useState(false);
+  const [view, setView] = useState({ width: 0, height: 0 });
+
+  const camera = useRef<CameraView>(null);
+  const info = useRef<QrInfo>(qrInfo);
+  const mode = useRef<CameraState>('running');
+  const alive = useRef(true);
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+
+  const setMode = useCallback((m: CameraState) => {
+    mode.current = m;
+    setCameraState(m);
+  }, []);
+
+  // Our own controller over the view: the view itself comes and goes with a stop.
+  const ctl = useMemo<Controller>(
+    () => ({
+      async pause() {
+        if (mode.current === 'running') setMode('paused');
+        try {
+          await camera.current?.pausePreview();
+        } catch {
+          // A view that is already gone has nothing to pause.
+        }
+      },
+      async resume() {
+        if (mode.current === 'stopped') {
+          setMode('running');
+          return;
+        }
+        try {
+          await camera.current?.resumePreview();
+        } catch {
+          // Resuming a view that is not ready is a no-op.
+        }
+        setMode('running');
+      },
+      async stop() {
+        setMode('stopped');
+      },
+    }),
+    [setMode],
+  );
+
+  const _onPermissionSet = useCallback((ok: boolean) => {
+    console.log(`${localIso(new Date())}_onPermissionSet ${ok}`);
+    if (!alive.current) return;
+    setGranted(ok);
+    if (!ok) setNoPermission(true);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    Camera.requestCameraPermissionsAsync().then(
+      (p) => _onPermissionSet(p.granted === true),
+      () => _onPermissionSet(false),
+    );
+    // The decoder (and on the web its WebAssembly, served by us) is fetched only once the scanner opens.
+    void prepareDecoder().then(() => {
+      if (alive.current) setDecoderReady(true);
+    });
+    return () => {
+      // Leaving the page releases the controller; the view goes with the page.
+      alive.current = false;
+      mode.current = 'stopped';
+    };
+  }, [_onPermissionSet]);
+
+  const _onQRViewCreated = useCallback((c: Controller) => {
+    if (alive.current) setController(c);
+  }, []);
+
+  const saveScanned = (payload: string | null | undefined): QrInfo => {
+    void ctl.pause();
+    info.current = _saveScanned(info.current, payload);
+    setQrInfo(info.current);
+    return info.current;
+  };
+
+  const openScanPage = (read: QrInfo) => {
+    if (alive.current) navigation.push('ScanPage', { id: read.get('bulletin_id') ?? '' });
+  };
+
+  const onCode = async (event: BarcodeScanningResult) => {
+    // Only a running camera on the page in front reads codes; the first one pauses it at once.
+    if (!alive.current || !focusedRef.current || mode.current !== 'running') return;
+    setMode('paused');
+    setResult(event);
+    Haptics.selectionAsync().catch(() => undefined);
+    await ctl.pause();
+    const payload = typeof event?.data === 'string' ? event.data : undefined;
+    if (statusLabel === undefined) {
+      await ctl.stop();
+      openScanPage(saveScanned(payload));
+      return;
+    }
+    const read = saveScanned(payload);
+    let answer;
+    try {
+      answer = answerOf(
+        await new CallApi().setData(
+          {
+            object_id: read.get('object_id'),
+            bulletin_id: read.get('bulletin_id'),
+            id: read.get('id'),
+            quantity: read.get('quantity'),
+            status: statusId ?? null,
+          },
+          'scan_object',
+        ),
+      );
+    } catch {
+      return;
+    }
+    if (!alive.current) return;
+    if (answer.success !== true) {
+      await ctl.stop();
+      openScanPage(read);
+    }
+    await ctl.pause();
+  };
+
+  const bulletinId = qrInfo.get('bulletin_id') ?? '';
+  const side = windowSide(screen, view);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setView((v) => (v.width === width && v.height === height ? v : { width, height }));
+  };
+
   return (
     <View style={styles.page}>
-      <AppBar title="Scanner" />
+      <View style={styles.panel}>
+        <View style={styles.camera} onLayout={onLayout} testID="qr-camera">
+          {granted && decoderReady && cameraState !== 'stopped' ? (
+            <CameraView
+              ref={camera}
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              active={focused}
+              barcodeScannerSettings={{ barcodeTypes: ALL_CODES }}
+              onBarcodeScanned={cameraState === 'running' && focused ? onCode : undefined}
+              onCameraReady={() => _onQRViewCreated(ctl)}
+            />
+          ) : null}
+          <Overlay side={side} />
+        </View>
+        <FitBox>
+          {result === undefined ? (
+            <Text style={styles.title}>Scann</Text>
+          ) : (
+            <Text style={styles.info} testID="qr-info">
+              {`Description: ${qrInfo.get('description') ?? ''}\nObj N°:${qrInfo.get('object_id') ?? ''}\nLot: ${qrInfo.get('lot') ?? ''}`}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            <IconButton
+              icon="pause"
+              mode="contained"
+              size={28}
+              iconColor={colors.white}
+              containerColor={colors.blue}
+              style={styles.button}
+              accessibilityLabel="Pause"
+              testID="qr-pause"
+              onPress={() => void controller?.pause()}
+            />
+            <IconButton
+              icon="play"
+              mode="contained"
+              size={28}
+              iconColor={colors.white}
+              containerColor={colors.blue}
+              style={styles.button}
+              accessibilityLabel="Reprendre"
+              testID="qr-play"
+              onPress={() => void controller?.resume()}
+            />
+            {bulletinId !== '' ? (
+              <IconButton
+                icon="book-multiple"
+                mode="contained"
+                size={28}
+                iconColor={colors.white}
+                containerColor={colors.blue}
+                style={styles.button}
+                accessibilityLabel="Voir les scans"
+                testID="qr-scans"
+                onPress={() => navigation.push('ScanPage', { id: bulletinId })}
+              />
+            ) : null}
+            <IconButton
+              icon="close"
+              mode="contained"
+              size={28}
+              iconColor={colors.white}
+              containerColor={colors.red}
+              style={styles.button}
+              accessibilityLabel="Fermer"
+              testID="qr-close"
+              onPress={() => navigation.goBack()}
+            />
+          </View>
+        </FitBox>
+      </View>
+      <Snackbar visible={noPermission} onDismiss={() => setNoPermission(false)} duration={4000}>
+        no Permission
+      </Snackbar>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+const MARK = 60;
+const THICK = 10;
+
+/** Darkens all but a centred square window, outlined by red corner marks. */
+function Overlay({ side }: { side: number }) {
+  return (
+    <View style={styles.overlay} pointerEvents="none">
+      <View style={styles.shade} />
+      <View style={[styles.middle, { height: side }]}>
+        <View style={styles.shade} />
+        <View style={{ width: side, height: side }}>
+          <View style={[styles.mark, styles.topLeft]} />
+          <View style={[styles.mark, styles.topRight]} />
+          <View style={[styles.mark, styles.bottomLeft]} />
+          <View style={[styles.mark, styles.bottomRight]} />
+        </View>
+        <View style={styles.shade} />
+      </View>
+      <View style={styles.shade} />
+    </View>
+  );
+}
+
+/** Scales its content down as a whole, never up, to fit the space it is given. */
+function FitBox({ children }: { children: ReactNode }) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [content, setContent] = useState({ width: 0, height: 0 });
+  const scale =
+    box.width > 0 && box.height > 0 && content.width > 0 && content.height > 0
+      ? Math.min(1, box.width / content.width, box.height / content.height)
+      : 1;
+  return (
+    <View style={styles.fit} onLayout={(e) => setBox(e.nativeEvent.layout)}>
+      <View style={[styles.fitContent, { transform: [{ scale }] }]} onLayout={(e) => setContent(e.nativeEvent.layout)}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    overflow: 'hidden',
+    marginBottom: 25,
+  },
+  camera: { flex: 4, backgroundColor: colors.black, overflow: 'hidden' },
+  fit: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  fitContent: { position: 'absolute', alignItems: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.black },
+  info: { fontSize: 14, color: colors.black },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 6 },
+  button: { borderRadius: 10, marginHorizontal: 6 },
+  overlay: { ...StyleSheet.absoluteFill },
+  shade: { flex: 1, backgroundColor: colors.overlay },
+  middle: { flexDirection: 'row' },
+  mark: { position: 'absolute', width: MARK, height: MARK, borderColor: colors.red },
+  topLeft: { top: 0, left: 0, borderTopWidth: THICK, borderLeftWidth: THICK, borderTopLeftRadius: 10 },
+  topRight: { top: 0, right: 0, borderTopWidth: THICK, borderRightWidth: THICK, borderTopRightRadius: 10 },
+  bottomLeft: { bottom: 0, left: 0, borderBottomWidth: THICK, borderLeftWidth: THICK, borderBottomLeftRadius: 10 },
+  bottomRight: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: THICK,
+    borderRightWidth: THICK,
+    borderBottomRightRadius: 10,
+  },
+});
