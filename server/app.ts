@@ -12,6 +12,7 @@ import rateLimit from '@fastify/rate-limit';
 import { randomBytes } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { bearerFrom, dummyPasswordHash, hashPassword, hashToken, newToken, verifyPassword } from './auth.ts';
 import { isEmpty, openDatabase } from './db.ts';
@@ -109,6 +110,28 @@ function failureExtra(url: string): object {
   return url.startsWith('/api/bulletin_all_scans') ? { scan: null } : {};
 }
 
+/**
+ * Requests the HTTP parser refuses (bad request line, headers over the limit, bad framing) get
+ * the same JSON refusal as the rest, written straight to the socket.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'En-têtes de requête trop volumineux']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Requête trop lente']
+        : [400, 'Bad Request', 'Requête HTTP invalide'];
+  const body = JSON.stringify({ success: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 function isDirectory(path: string): boolean {
   try {
     return statSync(path).isDirectory();
@@ -147,6 +170,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     trustProxy: false,
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    clientErrorHandler: clientError,
     frameworkErrors: (err, req, reply) => {
       fail(reply, 400, `Requête invalide : ${err.message}`, failureExtra(req.url));
     },

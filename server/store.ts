@@ -1,7 +1,7 @@
 // Data access: every query of the service, answering in the shapes the app reads.
 import type { StatementSync } from 'node:sqlite';
 import { all, get, transaction, type Db } from './db.ts';
-import { money, moneyText, nowLocal, shortDate } from './format.ts';
+import { money, nowLocal, shortDate } from './format.ts';
 
 /** Absolute base of the service for links in answers, ending with "/". */
 export type Base = string;
@@ -106,6 +106,40 @@ const RECOMPUTE_NOTE = `
       WHERE o.bulletin_id = :id)
   WHERE id = :id`;
 
+/** Amount in cents as the text of a JSON number with two decimals, as moneyText. */
+const moneySql = (x: string) =>
+  `printf('%s%d.%02d', CASE WHEN ${x} < 0 THEN '-' ELSE '' END, abs(${x}) / 100, abs(${x}) % 100)`;
+
+// One note of the list as JSON text. Every column used is NOT NULL (a NULL would make the whole
+// text NULL) but the facturation's, which the CASE handles.
+const NOTE_JSON = `
+  SELECT b.id, '{"id":' || b.id || ',"bulletin_id":' || json_quote(b.number) || ',"ramase":' || b.ramase_count ||
+    ',"scanned":' || b.scanned_count || ',"objects":' || b.objects_count || ',"status":' || json_quote(s.label) ||
+    ',"facturations":' ||
+    CASE WHEN f.id IS NULL THEN 'null' ELSE
+      '{"id":' || f.id || ',"cash":' || ${moneySql('f.cash_cents')} || ',"cheque":' || ${moneySql('f.cheque_cents')} ||
+      ',"card":' || ${moneySql('f.card_cents')} || ',"wallet":' || ${moneySql('f.wallet_cents')} ||
+      ',"rest":' || ${moneySql('f.rest_cents')} || '}'
+    END ||
+    ',"color":' || json_quote(s.color) || ',"client":' || json_quote(c.name) ||
+    ',"date":' || json_quote(replace(substr(b.created_at, 1, 16), 'T', ' ')) || '}'
+  FROM bulletins b
+  JOIN statuses s ON s.id = b.status_id
+  JOIN clients c ON c.id = b.client_id
+  LEFT JOIN facturations f ON f.bulletin_id = b.id`;
+
+/**
+ * The notes list as served: each note's text in list order, the answer's bytes once joined, and
+ * the notes this connection has changed since.
+ */
+interface NotesList {
+  dataVersion: number;
+  texts: string[];
+  position: Map<number, number>;
+  changed: Set<number>;
+  bytes: Buffer | null;
+}
+
 function fullAddress(row: { country: string | null; city: string | null; postal_code: string | null }): string | null {
   const parts = [row.country, row.city, row.postal_code].filter((p): p is string => !!p);
   return parts.length ? parts.join(', ') : null;
@@ -118,6 +152,7 @@ function imageUrl(base: Base, artwork: number): string {
 export class Store {
   readonly db: Db;
   readonly #stmts = new Map<string, StatementSync>();
+  #notes: NotesList | null = null;
 
   constructor(db: Db) {
     this.db = db;
@@ -184,36 +219,51 @@ export class Store {
   }
 
   /**
-   * The whole answer of the notes list as JSON text. Built by hand: the list is whole in one
-   * answer (tens of megabytes for a large database) and this is several times faster than
-   * building objects for JSON.stringify.
+   * The whole answer of the notes list as JSON bytes. SQLite writes each note's text (no row
+   * objects). The texts are kept: a write of this connection to a note marks it (see
+   * #noteChanged) and only that text is read again; a commit of another connection
+   * (PRAGMA data_version) reads the whole list again.
    */
-  bulletinsAnswer(): string {
-    const stmt = this.#q(`SELECT b.id, b.number, b.ramase_count, b.scanned_count, b.objects_count, s.label, s.color,
-                                 f.id, f.cash_cents, f.cheque_cents, f.card_cents, f.wallet_cents, f.rest_cents,
-                                 c.name, b.created_at
-                          FROM bulletins b
-                          JOIN statuses s ON s.id = b.status_id
-                          JOIN clients c ON c.id = b.client_id
-                          LEFT JOIN facturations f ON f.bulletin_id = b.id
-                          ORDER BY b.created_at DESC, b.id DESC`);
-    stmt.setReturnArrays(true);
-    const rows = stmt.all() as unknown as (string | number | null)[][];
-    const str = JSON.stringify;
-    const parts = new Array<string>(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const r = rows[i];
-      const billing =
-        r[7] === null
-          ? 'null'
-          : `{"id":${r[7]},"cash":${moneyText(r[8] as number)},"cheque":${moneyText(r[9] as number)},` +
-            `"card":${moneyText(r[10] as number)},"wallet":${moneyText(r[11] as number)},"rest":${moneyText(r[12] as number)}}`;
-      parts[i] =
-        `{"id":${r[0]},"bulletin_id":${str(r[1])},"ramase":${r[2]},"scanned":${r[3]},"objects":${r[4]},` +
-        `"status":${str(r[5])},"facturations":${billing},"color":${str(r[6])},"client":${str(r[13])},` +
-        `"date":${str(shortDate(r[14] as string))}}`;
+  bulletinsAnswer(): Buffer {
+    const dataVersion = (this.#q('PRAGMA data_version').get() as { data_version: number }).data_version;
+    let list = this.#notes;
+    if (list && list.dataVersion === dataVersion && list.changed.size) {
+      const one = this.#q(`${NOTE_JSON} WHERE b.id = ?`);
+      one.setReturnArrays(true);
+      for (const id of list.changed) {
+        const row = one.get(id) as unknown as [number, string] | undefined;
+        const at = list.position.get(id);
+        if (!row || at === undefined) {
+          list = null; // a note added or removed: the order is to be read again
+          break;
+        }
+        list.texts[at] = row[1];
+      }
+      if (list) {
+        list.changed.clear();
+        list.bytes = null;
+      }
     }
-    return `{"bulletins":[${parts.join(',')}]}`;
+    if (!list || list.dataVersion !== dataVersion) {
+      const all = this.#q(`${NOTE_JSON} ORDER BY b.created_at DESC, b.id DESC`);
+      all.setReturnArrays(true);
+      const rows = all.all() as unknown as [number, string][];
+      const texts = new Array<string>(rows.length);
+      const position = new Map<number, number>();
+      for (let i = 0; i < rows.length; i++) {
+        texts[i] = rows[i][1];
+        position.set(rows[i][0], i);
+      }
+      list = { dataVersion, texts, position, changed: new Set(), bytes: null };
+    }
+    list.bytes ??= Buffer.from(`{"bulletins":[${list.texts.join(',')}]}`);
+    this.#notes = list;
+    return list.bytes;
+  }
+
+  /** Called by every write to a note's row or to what its list entry shows. */
+  #noteChanged(id: number): void {
+    this.#notes?.changed.add(id);
   }
 
   statuses(): object[] {
@@ -327,6 +377,7 @@ export class Store {
     if (!this.noteExists(noteId)) return 'note';
     if (!get(this.#q('SELECT 1 AS x FROM couriers WHERE id = ?'), courierId)) return 'courier';
     this.#q('UPDATE bulletins SET courier_id = ? WHERE id = ?').run(courierId, noteId);
+    this.#noteChanged(noteId);
     return 'ok';
   }
 
@@ -402,6 +453,7 @@ export class Store {
          ON CONFLICT (object_id, status_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
       ).run(scan.objectId, scan.statusId, scan.quantity);
       this.#q(RECOMPUTE_NOTE).run({ status: scan.statusId, id: scan.noteId });
+      this.#noteChanged(scan.noteId);
       return { ok: true };
     });
   }
