@@ -224,7 +224,7 @@ test('assign a courier: a new list opens above the still-open sheet', async () =
   assert.ok(!app.api.some((p) => p.startsWith('POST livreurs/')));
 
   await page.getByTestId('livreur-select').click();
-  await page.getByTestId('livreur-1').click();
+  await page.getByTestId('livreur-select-option-1').click();
   await page.getByText(livreurs[1].name, { exact: true }).first().waitFor();
   await page.getByText('Assigner', { exact: true }).click();
   const lists = page.getByText('Vos derniers bulletins');

@@ -149,7 +149,7 @@ test('with a status: a confirmed code stays paused, and the scan then shows on t
   await page.getByText('Statut', { exact: true }).click();
   await page.getByText('Modifier statut').waitFor();
   await page.getByTestId('status-dropdown').click();
-  await page.getByTestId('status-option-0').click();
+  await page.getByTestId('status-dropdown-option-0').click();
   await page.getByTestId('status-choose').click();
 
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/scan_object'), { timeout: 30_000 });

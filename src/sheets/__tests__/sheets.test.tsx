@@ -52,7 +52,7 @@ async function openStatusSheet() {
 
 async function pick(index: number) {
   await fireEvent.press(screen.getByTestId('status-dropdown'));
-  await fireEvent.press(await screen.findByTestId(`status-option-${index}`, {}, { timeout: 4000 }));
+  await fireEvent.press(await screen.findByTestId(`status-dropdown-option-${index}`, {}, { timeout: 4000 }));
 }
 
 test('"Scanner" opens the scanner without a status above the open scan sheet', async () => {
@@ -86,10 +86,10 @@ test('a label offered twice opens the scanner with the first status of that labe
   await openHost();
   await openStatusSheet();
   await fireEvent.press(screen.getByTestId('status-dropdown'));
-  expect(await screen.findByTestId('status-option-2', {}, { timeout: 4000 })).toBeTruthy();
+  expect(await screen.findByTestId('status-dropdown-option-2', {}, { timeout: 4000 })).toBeTruthy();
   expect(screen.getAllByText('Livré')).toHaveLength(2);
-  await fireEvent.press(screen.getByTestId('status-option-2'));
-  expect(screen.getByTestId('status-value')).toHaveTextContent('Livré');
+  await fireEvent.press(screen.getByTestId('status-dropdown-option-2'));
+  expect(screen.getByTestId('status-dropdown-value')).toHaveTextContent('Livré');
   await fireEvent.press(screen.getByText('Choisir'));
   expect(current()?.params).toEqual({ statusLabel: 'Livré', statusId: 4 });
   expect(stack()?.slice(-3)).toEqual(['ScanPage', 'StatusSheet', 'QRViewExample']);
@@ -106,7 +106,7 @@ test('a label chosen in an earlier opening still counts; "Scanner" still carries
   expect(current()?.name).toBe('ScanPage');
 
   await openStatusSheet();
-  expect(screen.getByTestId('status-value')).toHaveTextContent('Choisir statut');
+  expect(screen.getByTestId('status-dropdown-value')).toHaveTextContent('Choisir statut');
   await fireEvent.press(screen.getByText('Choisir'));
   expect(current()?.params).toEqual({ statusLabel: 'En attente', statusId: 1 });
 
@@ -127,7 +127,7 @@ test.each([
   await openStatusSheet();
   await fireEvent.press(screen.getByTestId('status-dropdown'));
   await act(async () => new Promise((r) => setTimeout(r, 200)));
-  expect(screen.queryByTestId('status-option-0')).toBeNull();
+  expect(screen.queryByTestId('status-dropdown-option-0')).toBeNull();
   await fireEvent.press(screen.getByText('Choisir'));
   expect(current()?.name).toBe('StatusSheet');
   expect(screen.getByText('DUPONT SA', hidden)).toBeTruthy();

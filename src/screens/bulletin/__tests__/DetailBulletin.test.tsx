@@ -375,7 +375,7 @@ describe('assignment', () => {
 
   async function choose(index: number) {
     await fireEvent.press(screen.getByTestId('livreur-select'));
-    await fireEvent.press(await screen.findByTestId(`livreur-${index}`));
+    await fireEvent.press(await screen.findByTestId(`livreur-select-option-${index}`));
   }
 
   test('"Assigner" before choosing sends nothing and leaves the sheet open', async () => {
