@@ -5,7 +5,18 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'bench/.work/*', 'node_modules/*', 'android/*', 'ios/*', 'data/*', 'public/*', 'bench/minimal/dist/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'bench/.work/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'data/*',
+      'public/*',
+      'bench/minimal/dist/*',
+      'coverage/*',
+    ],
   },
   {
     // fast-check is used as its documented default export `fc`.

@@ -8,7 +8,11 @@ function App() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text style={{ fontSize: 32, fontWeight: 'bold' }}>Connexion</Text>
-      <Pressable accessibilityRole="button" onPress={() => setN(n + 1)} style={{ padding: 15, backgroundColor: '#E61F1F' }}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setN(n + 1)}
+        style={{ padding: 15, backgroundColor: '#E61F1F' }}
+      >
         <Text style={{ color: '#fff' }}>Valider</Text>
       </Pressable>
     </View>
