@@ -223,33 +223,31 @@ async function openHome(browser, base, firstNumber, throttle) {
   return s;
 }
 
-async function measureKeystrokes(page, keys) {
-  const field = page.getByPlaceholder('№ bulletin');
-  await field.click();
-  const samples = [];
-  for (const key of keys) {
-    const t = page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          document.addEventListener(
-            'input',
-            (e) => {
-              const start = e.timeStamp;
-              requestAnimationFrame(() => {
-                const ch = new MessageChannel();
-                ch.port1.onmessage = () => resolve(performance.now() - start);
-                ch.port2.postMessage(0);
-              });
-            },
-            { once: true, capture: true },
-          );
+// Types into the search field from inside the page (value set, then the input event React listens to) and
+// times the event to the frame painted after it.
+async function measureKeystrokes(page, texts) {
+  return page.evaluate(async (texts) => {
+    const el = document.querySelector('input[placeholder="№ bulletin"]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const frame = () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now());
+          ch.port2.postMessage(0);
         }),
-    );
-    await page.keyboard.press(key);
-    samples.push(await t);
-    await page.waitForTimeout(30);
-  }
-  return samples;
+      );
+    const out = [];
+    for (const text of texts) {
+      el.focus();
+      setValue.call(el, text);
+      const t0 = performance.now();
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      out.push((await frame()) - t0);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    return out;
+  }, texts);
 }
 
 async function measureScroll(page) {

@@ -1,37 +1,36 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createNavigationContainerRef, NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { getLocales } from 'expo-localization';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationDelegate, supportedLocales, type Locale } from './generated/l10n';
 import type { RootStackParamList, ScreenProps } from './navigation';
+import {
+  AccountSheet,
+  AssignSheet,
+  ClientAdressesLivraison,
+  ClientListeBulletins,
+  CommentSheet,
+  DetailBulletin,
+  DetailClientCompany,
+  DetailClientIndividual,
+  DetailObjet,
+  ErrorSheet,
+  Home,
+  MenuProfil,
+  MenuProfilEmpty,
+  NoBulletinSheet,
+  PaperLayout,
+  PageClients,
+  QRViewExample,
+  ScanPage,
+  ScanSheet,
+  StatusSheet,
+} from './routes';
 import Login from './screens/auth/Login';
-import DetailBulletin from './screens/bulletin/DetailBulletin';
-import ClientAdressesLivraison from './screens/clients/ClientAdressesLivraison';
-import ClientListeBulletins from './screens/clients/ClientListeBulletins';
-import DetailClientCompany from './screens/clients/DetailClientCompany';
-import DetailClientIndividual from './screens/clients/DetailClientIndividual';
-import PageClients from './screens/clients/PageClients';
-import DetailObjet from './screens/objet/DetailObjet';
-import Home from './screens/pages/Home';
-import MenuProfil from './screens/profil/MenuProfil';
-import MenuProfilEmpty from './screens/profil/MenuProfilEmpty';
-import ScanPage from './screens/scan/scanPage';
-import AccountSheet from './sheets/AccountSheet';
-import AssignSheet from './sheets/AssignSheet';
-import CommentSheet from './sheets/CommentSheet';
-import ErrorSheet from './sheets/ErrorSheet';
-import NoBulletinSheet from './sheets/NoBulletinSheet';
-import ScanSheet from './sheets/ScanSheet';
-import StatusSheet from './sheets/StatusSheet';
 import { ScreenBoundary } from './ui/ScreenBoundary';
-import { useAppFonts } from './ui/fonts';
-import QRViewExample from './widgets/qr_scanner';
 
 export const title = 'KARVON';
 export const localizationsDelegates = [new AppLocalizationDelegate()] as const;
@@ -62,56 +61,53 @@ export function resolveLocale(device: readonly { languageCode: string | null; re
   return supportedLocales[0];
 }
 
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as never} />
-  ),
-};
-
 export default function MyApp() {
-  useAppFonts();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
     void localizationsDelegates[0].load(resolveLocale(getLocales()));
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-          <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => title }}>
-            <Stack.Navigator
-              initialRouteName="Login"
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => <ScreenBoundary>{children}</ScreenBoundary>}
-            >
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="Home" component={Home} />
-              <Stack.Screen name="/Home" component={routes['/Home']} />
-              <Stack.Screen name="DetailBulletin" component={DetailBulletin} />
-              <Stack.Screen name="DetailObjet" component={DetailObjet} />
-              <Stack.Screen name="ScanPage" component={ScanPage} />
-              <Stack.Screen name="QRViewExample" component={QRViewExample} />
-              <Stack.Screen name="MenuProfil" component={MenuProfil} />
-              <Stack.Screen name="MenuProfilEmpty" component={MenuProfilEmpty} />
-              <Stack.Screen name="PageClients" component={PageClients} />
-              <Stack.Screen name="DetailClientCompany" component={DetailClientCompany} />
-              <Stack.Screen name="DetailClientIndividual" component={DetailClientIndividual} />
-              <Stack.Screen name="ClientListeBulletins" component={ClientListeBulletins} />
-              <Stack.Screen name="ClientAdressesLivraison" component={ClientAdressesLivraison} />
-              <Stack.Group screenOptions={sheet}>
-                <Stack.Screen name="AccountSheet" component={AccountSheet} />
-                <Stack.Screen name="ScanSheet" component={ScanSheet} />
-                <Stack.Screen name="StatusSheet" component={StatusSheet} />
-                <Stack.Screen name="CommentSheet" component={CommentSheet} />
-                <Stack.Screen name="AssignSheet" component={AssignSheet} />
-                <Stack.Screen name="ErrorSheet" component={ErrorSheet} />
-                <Stack.Screen name="NoBulletinSheet" component={NoBulletinSheet} options={{ gestureEnabled: false }} />
-              </Stack.Group>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
+        <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => title }}>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children, route }) => (
+              <ScreenBoundary>
+                <Suspense fallback={null}>
+                  {route.name === 'Login' ? children : <PaperLayout>{children}</PaperLayout>}
+                </Suspense>
+              </ScreenBoundary>
+            )}
+          >
+            <Stack.Screen name="Login" component={Login} />
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="/Home" component={routes['/Home']} />
+            <Stack.Screen name="DetailBulletin" component={DetailBulletin} />
+            <Stack.Screen name="DetailObjet" component={DetailObjet} />
+            <Stack.Screen name="ScanPage" component={ScanPage} />
+            <Stack.Screen name="QRViewExample" component={QRViewExample} />
+            <Stack.Screen name="MenuProfil" component={MenuProfil} />
+            <Stack.Screen name="MenuProfilEmpty" component={MenuProfilEmpty} />
+            <Stack.Screen name="PageClients" component={PageClients} />
+            <Stack.Screen name="DetailClientCompany" component={DetailClientCompany} />
+            <Stack.Screen name="DetailClientIndividual" component={DetailClientIndividual} />
+            <Stack.Screen name="ClientListeBulletins" component={ClientListeBulletins} />
+            <Stack.Screen name="ClientAdressesLivraison" component={ClientAdressesLivraison} />
+            <Stack.Group screenOptions={sheet}>
+              <Stack.Screen name="AccountSheet" component={AccountSheet} />
+              <Stack.Screen name="ScanSheet" component={ScanSheet} />
+              <Stack.Screen name="StatusSheet" component={StatusSheet} />
+              <Stack.Screen name="CommentSheet" component={CommentSheet} />
+              <Stack.Screen name="AssignSheet" component={AssignSheet} />
+              <Stack.Screen name="ErrorSheet" component={ErrorSheet} />
+              <Stack.Screen name="NoBulletinSheet" component={NoBulletinSheet} options={{ gestureEnabled: false }} />
+            </Stack.Group>
+          </Stack.Navigator>
+        </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </>
   );
 }

@@ -36,19 +36,169 @@ function hasSourceText(): boolean {
 const sourceReviver: SourceReviver = (_key, value, context) =>
   typeof value === 'number' && context?.source !== undefined ? keepNumber(context.source) : value;
 
+interface NumberScan {
+  /** Number tokens that a plain parse would misrepresent, by their position among all number tokens. */
+  exact: Map<number, string>;
+  count: number;
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COLON = 58;
+
+function isNumberStart(c: number): boolean {
+  return c === 45 || (c >= 48 && c <= 57);
+}
+
+/**
+ * Finds, in one pass over the text, the number tokens whose written form a plain parse loses.
+ * Returns null when the text has an object key made of digits only: engines reorder such keys, so the
+ * parsed value cannot be walked in the text's order.
+ */
+function scanNumbers(text: string): NumberScan | null {
+  const exact = new Map<number, string>();
+  let count = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      while (end > 0) {
+        let backslashes = 0;
+        for (let k = end - 1; text.charCodeAt(k) === BACKSLASH; k--) backslashes++;
+        if (backslashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return null;
+      let k = end + 1;
+      while (k < n && text.charCodeAt(k) <= 32) k++;
+      if (k < n && text.charCodeAt(k) === COLON && end > i + 1) {
+        let digits = true;
+        for (let j = i + 1; j < end && digits; j++) {
+          const d = text.charCodeAt(j);
+          digits = d >= 48 && d <= 57;
+        }
+        if (digits) return null;
+      }
+      i = end + 1;
+    } else if (isNumberStart(c)) {
+      let end = i + 1;
+      let plain = true;
+      while (end < n) {
+        const d = text.charCodeAt(end);
+        if (d >= 48 && d <= 57) end++;
+        else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
+          plain = false;
+          end++;
+        } else break;
+      }
+      if (!plain || end - i >= 16) exact.set(count, text.slice(i, end));
+      count++;
+      i = end;
+    } else i++;
+  }
+  return { exact, count };
+}
+
+/** Puts the exact tokens back into a plainly parsed value, walking it in the text's order. */
+function restoreNumbers(value: Json, scan: NumberScan): Json | undefined {
+  let index = 0;
+  let ok = true;
+  const visit = (v: Json): Json => {
+    if (typeof v === 'number') {
+      const token = scan.exact.get(index++);
+      if (token === undefined) return v;
+      if (Number(token) !== v && !(Number.isNaN(Number(token)) && Number.isNaN(v))) ok = false;
+      return keepNumber(token);
+    }
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) v[i] = visit(v[i]);
+    } else if (v !== null && typeof v === 'object') {
+      const o = v as { [key: string]: Json };
+      for (const key of Object.keys(o)) {
+        const before = o[key];
+        const after = visit(before);
+        // defineProperty: a "__proto__" member must stay an own member, not become the prototype.
+        if (after !== before)
+          Object.defineProperty(o, key, { value: after, writable: true, enumerable: true, configurable: true });
+      }
+    }
+    return v;
+  };
+  const out = visit(value);
+  return ok && index === scan.count ? out : undefined;
+}
+
 /**
  * Parses an answer body, keeping how each number was written (12 and 12.0 differ on screen).
  * Throws on text that is not JSON, like JSON.parse.
  */
 export function decodeJson(text: string): Json {
   if (!NEEDS_SOURCE.test(text)) return JSON.parse(text) as Json;
+  const scan = scanNumbers(text);
+  if (scan !== null) {
+    const restored = restoreNumbers(JSON.parse(text) as Json, scan);
+    if (restored !== undefined) return restored;
+  }
   if (hasSourceText()) return JSON.parse(text, sourceReviver as never) as Json;
   return losslessParse(text, null, keepNumber) as Json;
 }
 
 /** JSON text of a value, writing `LosslessNumber`s as they came. */
 export function encodeJson(value: unknown): string {
-  return losslessStringify(value) ?? 'null';
+  try {
+    return losslessStringify(value) ?? 'null';
+  } catch (e) {
+    // The library recurses: a value nested thousands deep is written without recursion instead.
+    if (e instanceof RangeError) return encodeDeep(value);
+    throw e;
+  }
+}
+
+/** JSON text of anything but a list or an object; undefined for those. */
+function scalarJson(v: unknown): string | undefined {
+  if (v instanceof LosslessNumber) return v.value;
+  if (typeof v === 'object' && v !== null) return undefined;
+  return JSON.stringify(v) ?? 'null';
+}
+
+/** JSON text already written, waiting on the stack of `encodeDeep`. */
+class Written {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+}
+
+function encodeDeep(value: unknown): string {
+  const out: string[] = [];
+  // As in `textOf`: what is still to write, the next one last.
+  const todo: unknown[] = [value];
+  const write = (text: string) => todo.push(new Written(text));
+  while (todo.length > 0) {
+    const item = todo.pop();
+    const text = item instanceof Written ? item.text : scalarJson(item);
+    if (text !== undefined) {
+      out.push(text);
+    } else if (Array.isArray(item)) {
+      write(']');
+      for (let i = item.length - 1; i >= 0; i--) {
+        todo.push(item[i] === undefined ? null : item[i]);
+        write(i > 0 ? ',' : '[');
+      }
+      if (item.length === 0) write('[');
+    } else {
+      const entries = Object.entries(item as Record<string, unknown>).filter(([, x]) => x !== undefined);
+      write('}');
+      for (let i = entries.length - 1; i >= 0; i--) {
+        todo.push(entries[i][1]);
+        write(`${i > 0 ? ',' : '{'}${JSON.stringify(entries[i][0])}:`);
+      }
+      if (entries.length === 0) write('{');
+    }
+  }
+  return out.join('');
 }
 
 export function isObject(v: unknown): v is JsonObject {
@@ -62,8 +212,8 @@ function doubleText(n: number): string {
   return /[.e]/.test(s) ? s : `${s}.0`;
 }
 
-/** The text form of a value: a number as written (12, 12.0, 12.5), a text as itself, absent as "null". */
-export function textOf(v: unknown): string {
+/** The text form of anything but a list or an object; undefined for those. */
+function scalarText(v: unknown): string | undefined {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isInteger(v) ? String(v) : doubleText(v);
@@ -71,13 +221,40 @@ export function textOf(v: unknown): string {
   if (v instanceof LosslessNumber) {
     return INTEGER_LITERAL.test(v.value) ? v.value.replace(/^(-?)0+(?=\d)/, '$1') : doubleText(Number(v.value));
   }
-  if (Array.isArray(v)) return `[${v.map(textOf).join(', ')}]`;
-  if (typeof v === 'object') {
-    return `{${Object.entries(v as Record<string, unknown>)
-      .map(([k, x]) => `${k}: ${textOf(x)}`)
-      .join(', ')}}`;
-  }
+  if (typeof v === 'object') return undefined;
   return String(v);
+}
+
+/**
+ * The text form of a value: a number as written (12, 12.0, 12.5), a text as itself, absent as "null";
+ * lists as [a, b] and objects as {k: v}. Written without recursion, so values nested thousands deep
+ * cannot exhaust the stack.
+ */
+export function textOf(v: unknown): string {
+  const scalar = scalarText(v);
+  if (scalar !== undefined) return scalar;
+  const out: string[] = [];
+  // Texts still to write and values still to expand, the next one last. A text writes itself either way.
+  const todo: unknown[] = [v];
+  while (todo.length > 0) {
+    const item = todo.pop();
+    const text = scalarText(item);
+    if (text !== undefined) {
+      out.push(text);
+    } else if (Array.isArray(item)) {
+      todo.push(']');
+      for (let i = item.length - 1; i >= 0; i--) todo.push(item[i], i > 0 ? ', ' : '[');
+      if (item.length === 0) todo.push('[');
+    } else {
+      const entries = Object.entries(item as Record<string, unknown>);
+      todo.push('}');
+      for (let i = entries.length - 1; i >= 0; i--) {
+        todo.push(entries[i][1], `${entries[i][0]}: `, i > 0 ? ', ' : '{');
+      }
+      if (entries.length === 0) todo.push('{');
+    }
+  }
+  return out.join('');
 }
 
 /** A value used as a number; undefined when it is none. */

@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
+import { routeId } from '../api/api';
 import type { Bulletin } from '../models/Bulletin';
 import { fraction, numOf, statusColor, textOf } from '../models/values';
 import type { Nav } from '../navigation';
@@ -112,7 +113,10 @@ export function ListBulletins({ bulletins }: Props) {
     return key;
   }, []);
 
-  const onOpen = useCallback((note: Bulletin) => navigation.push('DetailBulletin', { id: note.id }), [navigation]);
+  const onOpen = useCallback(
+    (note: Bulletin) => navigation.push('DetailBulletin', { id: routeId(note.id) }),
+    [navigation],
+  );
 
   const renderItem = useCallback<ListRenderItem<Bulletin>>(
     ({ item }) => <BulletinCard note={item} barWidth={barWidth} onOpen={onOpen} />,

@@ -22,9 +22,44 @@ const nearValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.array(fc.string({ maxLength: 20 }), { maxLength: 4 }),
 );
 
+/** Lists or objects nested `depth` deep around a value; written out by `jsonText` without recursion. */
+class Nested {
+  constructor(
+    readonly depth: number,
+    readonly inObject: boolean,
+    readonly core: unknown,
+  ) {}
+}
+
+const nested = (depth: number, inObject: boolean, core: unknown) => new Nested(depth, inObject, core);
+
+/** JSON text of a drawn value; `JSON.stringify` itself runs out of stack on the deepest ones. */
+export function jsonText(v: unknown): string {
+  if (v instanceof Nested) {
+    const [open, close] = v.inObject ? ['{"a":', '}'] : ['[', ']'];
+    return open.repeat(v.depth) + jsonText(v.core) + close.repeat(v.depth);
+  }
+  if (Array.isArray(v)) return `[${v.map((x) => (x === undefined ? 'null' : jsonText(x))).join(',')}]`;
+  if (typeof v === 'object' && v !== null) {
+    const members = Object.entries(v).filter(([, x]) => x !== undefined);
+    return `{${members.map(([k, x]) => `${JSON.stringify(k)}:${jsonText(x)}`).join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+/** Values that strain whatever reads them: nested thousands deep, or very long texts and lists. */
+const extreme: fc.Arbitrary<unknown> = fc.oneof(
+  fc
+    .tuple(fc.integer({ min: 1000, max: 20_000 }), fc.boolean(), fc.constantFrom<unknown>(1, 'x', null, 1.5))
+    .map(([depth, inObject, core]) => nested(depth, inObject, core)),
+  fc.integer({ min: 10_000, max: 100_000 }).map((n) => 'é'.repeat(n)),
+  fc.integer({ min: 1000, max: 20_000 }).map((n) => Array.from({ length: n }, (_, i) => i)),
+);
+
 export const memberValue: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 4, arbitrary: nearValue },
-  { weight: 1, arbitrary: wild },
+  { weight: 8, arbitrary: nearValue },
+  { weight: 2, arbitrary: wild },
+  { weight: 1, arbitrary: extreme },
 );
 
 /** An object with some of the given keys, each holding anything. */
@@ -41,7 +76,7 @@ export function listOf(keys: readonly string[], nested: Record<string, fc.Arbitr
   });
 }
 
-const json = (v: unknown): Reply => ({ raw: JSON.stringify(v) ?? 'null' });
+const json = (v: unknown): Reply => ({ raw: jsonText(v) });
 
 /** Answers of one endpoint: its member in any shape, or anything a broken service or network gives. */
 export function answerOf(members: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Reply> {
@@ -67,7 +102,7 @@ export function answerOf(members: Record<string, fc.Arbitrary<unknown>>): fc.Arb
     {
       weight: 1,
       arbitrary: fc
-        .tuple(fc.constantFrom(...Object.keys(members)), fc.integer({ min: 2000, max: 5000 }))
+        .tuple(fc.constantFrom(...Object.keys(members), 'success'), fc.integer({ min: 2000, max: 5000 }))
         .map(([m, n]) => json({ [m]: Array.from({ length: n }, (_, i) => ({ id: i, bulletin_id: `BL-${i}` })) })),
     },
   );

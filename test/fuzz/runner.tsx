@@ -5,21 +5,47 @@ import MyApp, { navigationRef } from '../../src/main';
 import type { RootStackParamList } from '../../src/navigation';
 import { installFakeService, type FakeService, type Reply } from '../fakeService';
 
+type Route = { [K in keyof RootStackParamList]: [K, RootStackParamList[K]] }[keyof RootStackParamList];
+
+/** What a run drew, handed to the spec's hooks. */
+export interface RunContext {
+  /** The spec's own drawn input (route params, stored preferences, codes), if it has one. */
+  input: unknown;
+  /** The replies, in the order of `answers`. */
+  replies: Reply[];
+  service: FakeService;
+}
+
 /** One screen under fuzzing: how to open it, what each endpoint may answer, what to tap afterwards. */
 export interface ScreenFuzz {
   name: string;
-  open: () => { [K in keyof RootStackParamList]: [K, RootStackParamList[K]] }[keyof RootStackParamList];
+  /** Drawn once per run besides the answers. */
+  input?: fc.Arbitrary<unknown>;
+  open: (input: unknown) => Route;
+  /** Runs on the fresh store before the app is rendered (stored preferences). */
+  prepare?: (ctx: RunContext) => Promise<void>;
   /** Endpoint path (exact, or a pattern) to the answers it may give. */
   answers: [method: 'GET' | 'POST', path: string | RegExp, reply: fc.Arbitrary<Reply>][];
+  /** A text the screen always shows (its title), checked once the answers are in. */
+  title?: string;
+  /** Checks what the screen shows once the answers are in (not run when the screen was closed early). */
+  loaded?: (s: typeof screen, ctx: RunContext) => void;
   /** Taps made once the answers are in; each must leave the app running. */
-  interact?: (s: typeof screen) => Promise<void>;
+  interact?: (s: typeof screen, ctx: RunContext) => Promise<void>;
+  /** Checks made at the end of every run, closed early or not. */
+  done?: (ctx: RunContext) => void;
   loggedOut?: boolean;
 }
 
 export interface FuzzResult {
   name: string;
   runs: number;
+  /** Runs in which something escaped. */
   failures: number;
+  /** Requests the screen sent, over all runs. */
+  requests: number;
+  /** What escaped, over all runs (one failed run may count several). */
+  errors: number;
   firstFailure?: string;
 }
 
@@ -27,31 +53,43 @@ const ALLOWED_LOG = [/^url$/, /^state$/, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)
 
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 40)));
 
-async function runOnce(
-  spec: ScreenFuzz,
-  replies: Reply[],
-  delays: number[],
-  closeEarly: boolean,
-  service: FakeService,
-) {
+const hidden = { includeHiddenElements: true };
+
+function preview(v: unknown): string {
+  try {
+    return (JSON.stringify(v) ?? String(v)).slice(0, 400);
+  } catch {
+    return '(too deep to show)';
+  }
+}
+
+async function runOnce(spec: ScreenFuzz, ctx: RunContext, delays: number[], closeEarly: boolean) {
   spec.answers.forEach(([method, path], i) => {
-    service.on(method, path, async () => {
+    ctx.service.on(method, path, async () => {
       await new Promise((r) => setTimeout(r, delays[i]));
-      return replies[i];
+      return ctx.replies[i];
     });
   });
+  await spec.prepare?.(ctx);
   await render(<MyApp />);
-  const [route, params] = spec.open();
+  const [route, params] = spec.open(ctx.input);
   await act(async () => (navigationRef.navigate as (r: string, p: unknown) => void)(route, params));
   if (closeEarly && navigationRef.canGoBack()) await act(async () => navigationRef.goBack());
   await settle();
-  if (!closeEarly && spec.interact) {
-    await spec.interact(screen);
-    await settle();
+  if (!closeEarly) {
+    if (spec.title !== undefined && screen.queryAllByText(spec.title, hidden).length === 0) {
+      throw new Error(`the title "${spec.title}" is not shown`);
+    }
+    spec.loaded?.(screen, ctx);
+    if (spec.interact) {
+      await spec.interact(screen, ctx);
+      await settle();
+    }
   }
-  if (screen.queryByText('Une erreur est survenue', { includeHiddenElements: true })) {
+  if (screen.queryByText('Une erreur est survenue', hidden)) {
     throw new Error('the page failed to render');
   }
+  spec.done?.(ctx);
 }
 
 /** Runs a screen against `runs` drawn answer sets; counts the runs where something escaped or was logged. */
@@ -60,19 +98,26 @@ export async function fuzzScreen(spec: ScreenFuzz, runs: number, seed: number): 
     fc.tuple(...spec.answers.map(([, , reply]) => reply)),
     fc.array(fc.integer({ min: 0, max: 25 }), { minLength: spec.answers.length, maxLength: spec.answers.length }),
     fc.boolean(),
+    spec.input ?? fc.constant(undefined),
   );
-  const samples = fc.sample(arb, { numRuns: runs, seed });
-  const result: FuzzResult = { name: spec.name, runs: 0, failures: 0 };
-  for (const [replies, delays, closeEarly] of samples) {
+  const samples = runs > 0 ? fc.sample(arb, { numRuns: runs, seed }) : [];
+  const result: FuzzResult = { name: spec.name, runs: 0, failures: 0, requests: 0, errors: 0 };
+  for (const [replies, delays, closeEarly, input] of samples) {
     result.runs++;
     const problems: string[] = [];
     const onRejection = (e: unknown) => problems.push(`unhandled rejection: ${String(e)}`);
     process.on('unhandledRejection', onRejection);
-    const log = jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-      const line = a.map(String).join(' ');
-      if (!ALLOWED_LOG.some((re) => re.test(line))) problems.push(`log: ${line.slice(0, 120)}`);
-    });
+    const logged = (method: 'log' | 'info' | 'debug') =>
+      jest.spyOn(console, method).mockImplementation((...a: unknown[]) => {
+        const line = a.map(String).join(' ');
+        if (method !== 'log' || !ALLOWED_LOG.some((re) => re.test(line))) {
+          problems.push(`${method}: ${line.slice(0, 120)}`);
+        }
+      });
+    const logs = [logged('log'), logged('info'), logged('debug')];
     const warn = jest.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
+      // Reanimated's development notice, once per process, about how the carousel library calls its hooks.
+      if (String(a[0]).includes('Dependencies should only be used on the web')) return;
       problems.push(`warn: ${a.map(String).join(' ').slice(0, 200)}`);
     });
     const error = jest.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
@@ -80,22 +125,26 @@ export async function fuzzScreen(spec: ScreenFuzz, runs: number, seed: number): 
       if (String(a[0]).includes('not wrapped in act')) return;
       problems.push(`error: ${a.map(String).join(' ').slice(0, 200)}`);
     });
+    let service: FakeService | undefined;
     try {
-      const service = await installFakeService(spec.loggedOut ? { token: null } : {});
-      await runOnce(spec, replies, delays, closeEarly, service);
+      service = await installFakeService(spec.loggedOut ? { token: null } : {});
+      await runOnce(spec, { input, replies, service }, delays, closeEarly);
     } catch (e) {
       problems.push(`threw: ${String(e).slice(0, 200)}`);
     } finally {
       await cleanup();
       await new Promise((r) => setTimeout(r, 30));
       process.off('unhandledRejection', onRejection);
-      log.mockRestore();
+      result.requests += service?.requests.length ?? 0;
+      for (const l of logs) l.mockRestore();
       warn.mockRestore();
       error.mockRestore();
     }
     if (problems.length > 0) {
+      result.errors += problems.length;
       result.failures++;
-      result.firstFailure ??= `${problems[0]}\n  answers: ${JSON.stringify(replies).slice(0, 400)}`;
+      result.firstFailure ??=
+        `${problems[0]}\n  answers: ${preview(replies)}` + (input === undefined ? '' : `\n  input: ${preview(input)}`);
     }
   }
   return result;

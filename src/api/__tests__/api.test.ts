@@ -1,5 +1,5 @@
 import { installFakeService, type FakeService } from '../../../test/fakeService';
-import { CallApi, seg } from '../api';
+import { CallApi, routeId, seg } from '../api';
 import { getPrefs } from '../prefs';
 import { isLoggedIn, logout, LOGOUT_KEYS } from '../session';
 
@@ -74,6 +74,18 @@ describe('identifiers as one path segment', () => {
 
   test.each(['.', '..'])('%p cannot be sent', (id) => {
     expect(() => seg(id)).toThrow();
+  });
+
+  test.each<[unknown, unknown]>([
+    [12, 12],
+    ['12', '12'],
+    [null, null],
+    [undefined, undefined],
+    [[1, [2]], '[1, [2]]'],
+    [{ a: 1 }, '{a: 1}'],
+  ])('%p is handed to another page as %p, with the same path segment', (id, handed) => {
+    expect(routeId(id as never)).toEqual(handed);
+    expect(seg(routeId(id as never))).toBe(seg(id));
   });
 
   test('an encoded identifier stays inside its endpoint', async () => {

@@ -3,7 +3,10 @@ import { BulletinObject } from '../BulletinObject';
 import { CompanyClient } from '../CompanyClient';
 import { FullBulletin } from '../FullBulletin';
 import { decodeList } from '../record';
-import { decodeJson, encodeJson, fraction, numOf, scanColorOf, statusColorOf, textOf } from '../values';
+import fc from 'fast-check';
+import { parse as losslessParse } from 'lossless-json';
+
+import { decodeJson, encodeJson, fraction, LosslessNumber, numOf, scanColorOf, statusColorOf, textOf } from '../values';
 
 describe('text form keeps how the answer wrote a value', () => {
   test.each([
@@ -19,6 +22,9 @@ describe('text form keeps how the answer wrote a value', () => {
     ['true', 'true'],
     ['[1,2.0]', '[1, 2.0]'],
     ['{"a":1}', '{a: 1}'],
+    ['[]', '[]'],
+    ['{}', '{}'],
+    ['[[],{"a":[null,"x"],"b":{}}]', '[[], {a: [null, x], b: {}}]'],
   ])('%s shows %s', (json, shown) => {
     expect(textOf(decodeJson(json))).toBe(shown);
     // The same inside a larger answer, through either parsing path.
@@ -28,6 +34,20 @@ describe('text form keeps how the answer wrote a value', () => {
 
   test('absent shows "null"', () => {
     expect(textOf(undefined)).toBe('null');
+  });
+
+  test('a value nested 100 000 deep still has a text form and JSON text', () => {
+    const depth = 100_000;
+    let list: unknown = new LosslessNumber('1.0');
+    let object: unknown = 'x';
+    for (let i = 0; i < depth; i++) {
+      list = [list];
+      object = { a: object, n: [], o: {} };
+    }
+    expect(textOf(list)).toBe(`${'['.repeat(depth)}1.0${']'.repeat(depth)}`);
+    expect(textOf(object)).toBe(`${'{a: '.repeat(depth)}x${', n: [], o: {}}'.repeat(depth)}`);
+    expect(encodeJson(list)).toBe(`${'['.repeat(depth)}1.0${']'.repeat(depth)}`);
+    expect(encodeJson(object)).toBe(`${'{"a":'.repeat(depth)}"x"${',"n":[],"o":{}}'.repeat(depth)}`);
   });
 
   test('numbers stay usable as numbers and are written back as they came', () => {
@@ -135,5 +155,41 @@ describe('records', () => {
     expect(() => decodeList([{ id: 1 }, 2], Bulletin.fromJson)).toThrow();
     expect(() => decodeList({ id: 1 }, Bulletin.fromJson)).toThrow();
     expect(decodeList([{ id: 1 }, { id: 2 }], Bulletin.fromJson).map((b) => b.id)).toEqual([1, 2]);
+  });
+});
+
+describe('the fast lossless parse agrees with a full lossless parser', () => {
+  // Writes numbers in varied forms (12, 12.0, 12.50, 1.2e1) so the written form matters.
+  const numberText = fc
+    .tuple(fc.integer({ min: -100000, max: 100000 }), fc.constantFrom('', '.0', '.50', '.25', 'e2', 'E-1', '.000'))
+    .map(([n, tail]) => `${n}${tail}`);
+  const key = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('12', '__proto__', 'a"b', 'x\\y', '0'));
+  const text: fc.Arbitrary<string> = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      numberText,
+      fc.string({ maxLength: 8 }).map((x) => JSON.stringify(x)),
+      fc.constantFrom('true', 'false', 'null', '"12.50"', '"\\"3.0"', '12345678901234567890'),
+      fc.array(tie('value') as fc.Arbitrary<string>, { maxLength: 4 }).map((xs) => `[${xs.join(',')}]`),
+      fc
+        .uniqueArray(fc.tuple(key, tie('value') as fc.Arbitrary<string>), { maxLength: 4, selector: ([k]) => k })
+        .map((kv) => `{${kv.map(([k, v]) => `${JSON.stringify(k)}: ${v}`).join(', ')}}`),
+    ),
+  })).value;
+
+  test('on any text, the same value with every number as written', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(encodeJson(decodeJson(t))).toBe(encodeJson(losslessParse(t, null, (s) => new LosslessNumber(s))));
+      }),
+      { numRuns: 500, seed: 42 },
+    );
+  });
+
+  test('a "__proto__" member stays a member', () => {
+    const v = decodeJson('{"__proto__": {"a": 1.5}, "b": 2.0}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(textOf(v.b)).toBe('2.0');
+    expect(Object.keys(v)).toContain('__proto__');
   });
 });

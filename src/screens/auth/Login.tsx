@@ -1,12 +1,14 @@
-import { useCallback, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Snackbar, TextInput } from 'react-native-paper';
 
 import { answerOf, CallApi } from '../../api/api';
 import { getPrefs } from '../../api/prefs';
 import { encodeJson, isObject } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
+import { LoginIcon } from '../../ui/LoginIcon';
 import { RoundButton } from '../../ui/RoundButton';
+import { Snack } from '../../ui/Snack';
+import { UnderlineField } from '../../ui/UnderlineField';
 import { colors } from '../../ui/colors';
 
 const logo = require('../../../assets/images/Logo/Karvon_logo.png');
@@ -17,8 +19,12 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [msgVisible, setMsgVisible] = useState(false);
+  const [msgUsed, setMsgUsed] = useState(false);
 
-  const _showMsg = useCallback(() => setMsgVisible(true), []);
+  const _showMsg = useCallback(() => {
+    setMsgUsed(true);
+    setMsgVisible(true);
+  }, []);
 
   const _login = async () => {
     let answer;
@@ -52,18 +58,15 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
           />
           <Text style={styles.heading}>Connexion</Text>
           <View style={{ width: width * 0.9 }}>
-            <TextInput
-              mode="flat"
+            <UnderlineField
               label="Email"
               value={email}
               onChangeText={setEmail}
               autoCapitalize="none"
               autoCorrect={false}
               testID="login-email"
-              style={styles.field}
             />
-            <TextInput
-              mode="flat"
+            <UnderlineField
               label="Mot de passe"
               value={password}
               onChangeText={setPassword}
@@ -71,14 +74,16 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               autoCapitalize="none"
               autoCorrect={false}
               testID="login-password"
-              style={styles.field}
               right={
-                <TextInput.Icon
-                  icon={masked ? 'eye' : 'eye-off'}
-                  accessibilityLabel="Afficher le mot de passe"
+                <Pressable
                   onPress={() => setMasked((m) => !m)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Afficher le mot de passe"
                   testID="login-eye"
-                />
+                  style={styles.eye}
+                >
+                  <LoginIcon name={masked ? 'eye' : 'eye-off'} size={24} color="#49454F" />
+                </Pressable>
               }
             />
           </View>
@@ -91,9 +96,13 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
           />
         </Pressable>
       </ScrollView>
-      <Snackbar visible={msgVisible} onDismiss={() => setMsgVisible(false)}>
-        Vérifiez vos identifiants
-      </Snackbar>
+      {msgUsed && (
+        <Suspense fallback={null}>
+          <Snack visible={msgVisible} onDismiss={() => setMsgVisible(false)}>
+            Vérifiez vos identifiants
+          </Snack>
+        </Suspense>
+      )}
     </View>
   );
 }
@@ -103,5 +112,5 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   heading: { fontSize: 32, fontWeight: 'bold', color: colors.black, marginVertical: 20 },
-  field: { backgroundColor: 'transparent', marginTop: 8 },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { answerOf, CallApi, seg } from '../../api/api';
+import { answerOf, CallApi, routeId, seg } from '../../api/api';
 import { BulletinObject } from '../../models/BulletinObject';
 import { Commentary } from '../../models/Commentary';
 import { Facturation } from '../../models/Facturation';
@@ -118,7 +118,7 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
 
   const openScanPage = useCallback(() => {
     const loaded = store.get().fullBulletin;
-    if (loaded) navigation.push('ScanPage', { id: loaded.id });
+    if (loaded) navigation.push('ScanPage', { id: routeId(loaded.id) });
   }, [navigation, store]);
 
   const _popupAddLivreur = () => navigation.push('AssignSheet', { hostKey });

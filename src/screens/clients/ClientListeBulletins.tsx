@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { routeId } from '../../api/api';
 import type { ClientBulletin } from '../../models/ClientBulletin';
 import { fraction, statusColor, textOf } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
@@ -55,7 +56,7 @@ export default function ClientListeBulletins({ navigation, route }: ScreenProps<
   const data = useMemo(() => decodeClientData(route.params?.clientData, 'company'), [route.params?.clientData]);
 
   const onOpen = useCallback(
-    (note: ClientBulletin) => navigation.push('DetailBulletin', { id: note.id }),
+    (note: ClientBulletin) => navigation.push('DetailBulletin', { id: routeId(note.id) }),
     [navigation],
   );
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
@@ -124,29 +125,32 @@ function Pictures({ urls, width }: { urls: string[]; width: number }) {
     return () => clearInterval(timer);
   }, [urls.length, restart]);
 
+  // The carousel's swipes need a gesture root; only this page uses one.
   return (
-    <Carousel
-      ref={ref}
-      testID="pictures"
-      data={urls}
-      defaultIndex={startPage(urls.length)}
-      loop={false}
-      style={{ width, height }}
-      layout={{ type: 'parallax', offset: width * 0.2, scale: 1, adjacentScale: 0.7 }}
-      animation={{ type: 'timing', duration: SLIDE_MS, easing: SLIDE_EASING }}
-      // A swipe starts the 4 s wait again.
-      onScrollStart={() => setRestart((n) => n + 1)}
-      renderItem={({ item, index }) => (
-        <View style={styles.pageBox}>
-          <Image
-            source={{ uri: item }}
-            style={[styles.picture, { width: width * 0.8, height: Math.min(200, height) }]}
-            resizeMode="cover"
-            testID={`picture-${index}`}
-          />
-        </View>
-      )}
-    />
+    <GestureHandlerRootView style={{ width, height }}>
+      <Carousel
+        ref={ref}
+        testID="pictures"
+        data={urls}
+        defaultIndex={startPage(urls.length)}
+        loop={false}
+        style={{ width, height }}
+        layout={{ type: 'parallax', offset: width * 0.2, scale: 1, adjacentScale: 0.7 }}
+        animation={{ type: 'timing', duration: SLIDE_MS, easing: SLIDE_EASING }}
+        // A swipe starts the 4 s wait again.
+        onScrollStart={() => setRestart((n) => n + 1)}
+        renderItem={({ item, index }) => (
+          <View style={styles.pageBox}>
+            <Image
+              source={{ uri: item }}
+              style={[styles.picture, { width: width * 0.8, height: Math.min(200, height) }]}
+              resizeMode="cover"
+              testID={`picture-${index}`}
+            />
+          </View>
+        )}
+      />
+    </GestureHandlerRootView>
   );
 }
 

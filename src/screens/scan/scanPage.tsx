@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 
-import { answerOf, CallApi, seg } from '../../api/api';
+import { answerOf, CallApi, routeId, seg } from '../../api/api';
 import { FullBulletin } from '../../models/FullBulletin';
 import { fraction, isObject, scanColor, textOf, type Json, type JsonObject } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
@@ -109,7 +109,7 @@ export default function ScanPage({ navigation, route }: ScreenProps<'ScanPage'>)
   }, []);
 
   const openBulletin = () => {
-    if (bulletin) navigation.push('DetailBulletin', { id: bulletin.id });
+    if (bulletin) navigation.push('DetailBulletin', { id: routeId(bulletin.id) });
   };
 
   return (

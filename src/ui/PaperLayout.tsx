@@ -1,0 +1,21 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { useAppFonts } from './fonts';
+
+const settings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons {...props} name={props.name as never} />
+  ),
+};
+
+/** Material controls, icons and fonts for every page but the log-in one, which starts on the least code. */
+export default function PaperLayout({ children }: { children: ReactNode }) {
+  useAppFonts();
+  return (
+    <PaperProvider theme={MD3LightTheme} settings={settings}>
+      {children}
+    </PaperProvider>
+  );
+}

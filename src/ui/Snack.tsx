@@ -1,0 +1,1 @@
+export { Snackbar as Snack } from 'react-native-paper';
