@@ -105,6 +105,16 @@ function expectSome(s: S, id: string | RegExp, what: string) {
 
 // ------------------------------------------------------------------ drawn inputs
 
+/** Nested no deeper than JSON.stringify reaches. */
+function shallow(v: unknown): boolean {
+  try {
+    JSON.stringify(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** An identifier from outside: a number, a text with path characters, anything. */
 const anyId = fc.oneof(
   fc.constantFrom<unknown>(12, 0, -1, '12', '', '.', '..', '../logout', 'a/b?c#d', '%2F', '東京', null, undefined),
@@ -369,7 +379,13 @@ const specs: ScreenFuzz[] = [
     input: fc.record({
       object: fc.oneof(
         { weight: 4, arbitrary: recordOf(BulletinObject.keys).map(jsonText) },
-        { weight: 1, arbitrary: recordOf(BulletinObject.keys).map((o) => JSON.parse(jsonText(o)) as unknown) },
+        {
+          // The detail screen hands the object over as JSON text; an object given as such stays shallow.
+          weight: 1,
+          arbitrary: recordOf(BulletinObject.keys)
+            .map((o) => JSON.parse(jsonText(o)) as unknown)
+            .filter(shallow),
+        },
         { weight: 1, arbitrary: wild },
         { weight: 1, arbitrary: fc.string({ maxLength: 30 }) },
       ),
