@@ -14,6 +14,8 @@ import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 
+import { writeQrVideo } from '../e2e/qrVideo.ts';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench/.work');
 mkdirSync(work, { recursive: true });
@@ -159,8 +161,9 @@ const INIT = () => {
   const origFetch = window.fetch.bind(window);
   window.__bench = { marks: {} };
   window.fetch = async (input, init) => {
-    const res = await origFetch(input, init);
     const url = String(input);
+    if (/\/api\/scan_object$/.test(url)) window.__bench.marks.scanSent ??= performance.now();
+    const res = await origFetch(input, init);
     if (/\/api\/bulletins$/.test(url)) {
       const text = res.text.bind(res);
       res.text = async () => {
@@ -172,6 +175,10 @@ const INIT = () => {
     }
     return res;
   };
+  // The first moment the camera's video has a frame.
+  for (const event of ['loadeddata', 'canplay', 'playing']) {
+    document.addEventListener(event, () => (window.__bench.marks.videoPlaying ??= performance.now()), true);
+  }
   window.__bench.waitForText = (needle) =>
     new Promise((resolve) => {
       const found = () => document.body && document.body.innerText.includes(needle);
@@ -333,6 +340,64 @@ async function measureHeap(browser, base, firstNumber, tok) {
   const floor = (await f.cdp.send('Runtime.getHeapUsage')).usedSize;
   await f.context.close();
   return { app, floor };
+}
+
+// The camera shows a real code of the note from the start: from its first frame playing to the report sent,
+// beside the decoder's own time for one frame of the same video.
+async function measureScan(base, tok) {
+  const headers = { Authorization: `Bearer ${tok}` };
+  const note = (await (await fetch(`${base}api/bulletin/1`, { headers })).json()).bulletin;
+  const o = note.allObjects[0];
+  const payload = `object_id:${o.object_id},bulletin_id:${note.id},id:${o.id},quantity:1,description:bench,lot:B6`;
+  const video = join(work, 'qr.y4m');
+  writeQrVideo(video, payload);
+  const camera = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      ...FLAGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const out = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await newPage(camera, 1);
+      await page.addInitScript(INIT);
+      await page.goto(base);
+      await page.getByText('Valider', { exact: true }).waitFor();
+      const statuses = page.waitForResponse((r) => r.url().endsWith('/api/bulletin_statuses'));
+      await login(page);
+      await page.getByText('Vos derniers bulletins').waitFor();
+      await statuses;
+      await page.getByTestId('scan-button').last().click();
+      await page.getByText('Statut', { exact: true }).click();
+      await page.getByTestId('status-dropdown').click();
+      await page.getByTestId('status-dropdown-option-0').click();
+      const sent = page.waitForRequest((r) => r.url().endsWith('/api/scan_object'), { timeout: 30_000 });
+      await page.getByTestId('status-choose').click();
+      await sent;
+      const r = await page.evaluate(async () => {
+        const { videoPlaying, scanSent } = window.__bench.marks;
+        const v = document.querySelector('video');
+        const detector = new globalThis.BarcodeDetector({ formats: ['qr_code'] });
+        const times = [];
+        for (let k = 0; k < 5; k++) {
+          const t0 = performance.now();
+          await detector.detect(v);
+          times.push(performance.now() - t0);
+        }
+        times.sort((a, b) => a - b);
+        return { figure: scanSent - videoPlaying, floor: times[2] };
+      });
+      out.push(r);
+      await context.close();
+    }
+  } finally {
+    await camera.close();
+  }
+  return out;
 }
 
 // ---------- service load ----------
@@ -509,6 +574,22 @@ try {
         ratio: median(xs.map((x) => x.app / x.floor)),
         unit: 'MiB',
         goal: 'ratio ≤ 3',
+      });
+    }
+    if (want('B6') && notes === sizes[0]) {
+      const xs = await measureScan(service.url, tok);
+      add({
+        id: 'B6',
+        label: 'QR code in front of the camera → scan_object sent',
+        median: median(xs.map((x) => x.figure)),
+        p95: quantile(
+          xs.map((x) => x.figure),
+          0.95,
+        ),
+        floor: median(xs.map((x) => x.floor)),
+        ratio: median(xs.map((x) => x.figure / x.floor)),
+        unit: 'ms',
+        goal: 'median ≤ 250 ms',
       });
     }
     if (want('B8') && notes === 10000) {

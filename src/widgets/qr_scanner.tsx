@@ -238,7 +238,8 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
               facing="back"
               active={focused}
               barcodeScannerSettings={{ barcodeTypes: ALL_CODES }}
-              onBarcodeScanned={cameraState === 'running' && focused ? onCode : undefined}
+              // Codes are listened to from the moment the view is ready, so the first read is not delayed.
+              onBarcodeScanned={cameraState === 'running' && focused && controller ? onCode : undefined}
               onCameraReady={() => _onQRViewCreated(ctl)}
             />
           ) : null}
