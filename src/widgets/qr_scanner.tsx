@@ -254,50 +254,34 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
             </Text>
           )}
           <View style={styles.buttons}>
-            <IconButton
+            <ControlButton
               icon="pause"
-              mode="contained"
-              size={28}
-              iconColor={colors.white}
-              containerColor={colors.blue}
-              style={styles.button}
-              accessibilityLabel="Pause"
+              label="Pause"
               testID="qr-pause"
+              color={colors.blue}
               onPress={() => void controller?.pause()}
             />
-            <IconButton
+            <ControlButton
               icon="play"
-              mode="contained"
-              size={28}
-              iconColor={colors.white}
-              containerColor={colors.blue}
-              style={styles.button}
-              accessibilityLabel="Reprendre"
+              label="Reprendre"
               testID="qr-play"
+              color={colors.blue}
               onPress={() => void controller?.resume()}
             />
             {bulletinId !== '' ? (
-              <IconButton
+              <ControlButton
                 icon="book-multiple"
-                mode="contained"
-                size={28}
-                iconColor={colors.white}
-                containerColor={colors.blue}
-                style={styles.button}
-                accessibilityLabel="Voir les scans"
+                label="Voir les scans"
                 testID="qr-scans"
+                color={colors.blue}
                 onPress={() => navigation.push('ScanPage', { id: bulletinId })}
               />
             ) : null}
-            <IconButton
+            <ControlButton
               icon="close"
-              mode="contained"
-              size={28}
-              iconColor={colors.white}
-              containerColor={colors.red}
-              style={styles.button}
-              accessibilityLabel="Fermer"
+              label="Fermer"
               testID="qr-close"
+              color={colors.red}
               onPress={() => navigation.goBack()}
             />
           </View>
@@ -347,6 +331,23 @@ function FitBox({ children }: { children: ReactNode }) {
         {children}
       </View>
     </View>
+  );
+}
+
+/** A round-cornered control with a white icon, under the camera. */
+function ControlButton(props: { icon: string; label: string; testID: string; color: string; onPress: () => void }) {
+  return (
+    <IconButton
+      icon={props.icon}
+      mode="contained"
+      size={28}
+      iconColor={colors.white}
+      containerColor={props.color}
+      style={styles.button}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      onPress={props.onPress}
+    />
   );
 }
 
