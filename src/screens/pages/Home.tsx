@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { IconButton } from 'react-native-paper';
 
 import { answerOf, CallApi } from '../../api/api';
 import { isLoggedIn } from '../../api/session';
@@ -119,23 +120,21 @@ export default function Home({ navigation, route, valueKey }: Props) {
         }
       />
       <View style={styles.body}>
-        <TextInput
-          mode="outlined"
-          value={search}
-          onChangeText={searchProduct}
-          placeholder="№ bulletin"
-          placeholderTextColor={colors.grey}
-          outlineColor={colors.lightGrey}
-          activeOutlineColor={colors.lightGrey}
-          outlineStyle={styles.searchOutline}
-          left={<TextInput.Icon icon="magnify" color={colors.lightGrey} accessible={false} />}
-          autoCapitalize="none"
-          autoCorrect={false}
-          dense
-          style={styles.search}
-          contentStyle={styles.searchText}
-          testID="search"
-        />
+        <View style={styles.search}>
+          <MaterialCommunityIcons name="magnify" size={24} color={colors.lightGrey} />
+          <TextInput
+            value={search}
+            onChangeText={searchProduct}
+            placeholder="№ bulletin"
+            placeholderTextColor={colors.grey}
+            accessibilityLabel="№ bulletin"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.searchText}
+            underlineColorAndroid="transparent"
+            testID="search"
+          />
+        </View>
         <Text style={styles.heading} accessibilityRole="header">
           Vos derniers bulletins
         </Text>
@@ -150,8 +149,23 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1, padding: 15 },
   account: { margin: 0 },
-  search: { backgroundColor: colors.white },
-  searchOutline: { borderRadius: 10, borderWidth: 1 },
-  searchText: { fontFamily: fonts.regularp, fontSize: 14 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  searchText: {
+    flex: 1,
+    fontFamily: fonts.regularp,
+    fontSize: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    outlineStyle: 'none',
+  } as object,
   heading: { fontWeight: 'bold', letterSpacing: 1.1, marginVertical: 15, color: colors.black },
 });
