@@ -7,9 +7,9 @@ import { installFakeService, type FakeService, type Reply } from '../fakeService
 
 type Route = { [K in keyof RootStackParamList]: [K, RootStackParamList[K]] }[keyof RootStackParamList];
 
-/** What a run drew, handed to the spec's hooks. */
+/** What a run drew, handed to the screen's hooks. */
 export interface RunContext {
-  /** The spec's own drawn input (route params, stored preferences, codes), if it has one. */
+  /** The screen's own drawn input (route params, stored preferences, codes), if it has one. */
   input: unknown;
   /** The replies, in the order of `answers`. */
   replies: Reply[];
@@ -63,45 +63,45 @@ function preview(v: unknown): string {
   }
 }
 
-async function runOnce(spec: ScreenFuzz, ctx: RunContext, delays: number[], closeEarly: boolean) {
-  spec.answers.forEach(([method, path], i) => {
+async function runOnce(target: ScreenFuzz, ctx: RunContext, delays: number[], closeEarly: boolean) {
+  target.answers.forEach(([method, path], i) => {
     ctx.service.on(method, path, async () => {
       await new Promise((r) => setTimeout(r, delays[i]));
       return ctx.replies[i];
     });
   });
-  await spec.prepare?.(ctx);
+  await target.prepare?.(ctx);
   await render(<MyApp />);
-  const [route, params] = spec.open(ctx.input);
+  const [route, params] = target.open(ctx.input);
   await act(async () => (navigationRef.navigate as (r: string, p: unknown) => void)(route, params));
   if (closeEarly && navigationRef.canGoBack()) await act(async () => navigationRef.goBack());
   await settle();
   if (!closeEarly) {
-    if (spec.title !== undefined && screen.queryAllByText(spec.title, hidden).length === 0) {
-      throw new Error(`the title "${spec.title}" is not shown`);
+    if (target.title !== undefined && screen.queryAllByText(target.title, hidden).length === 0) {
+      throw new Error(`the title "${target.title}" is not shown`);
     }
-    spec.loaded?.(screen, ctx);
-    if (spec.interact) {
-      await spec.interact(screen, ctx);
+    target.loaded?.(screen, ctx);
+    if (target.interact) {
+      await target.interact(screen, ctx);
       await settle();
     }
   }
   if (screen.queryByText('Une erreur est survenue', hidden)) {
     throw new Error('the page failed to render');
   }
-  spec.done?.(ctx);
+  target.done?.(ctx);
 }
 
 /** Runs a screen against `runs` drawn answer sets; counts the runs where something escaped or was logged. */
-export async function fuzzScreen(spec: ScreenFuzz, runs: number, seed: number): Promise<FuzzResult> {
+export async function fuzzScreen(target: ScreenFuzz, runs: number, seed: number): Promise<FuzzResult> {
   const arb = fc.tuple(
-    fc.tuple(...spec.answers.map(([, , reply]) => reply)),
-    fc.array(fc.integer({ min: 0, max: 25 }), { minLength: spec.answers.length, maxLength: spec.answers.length }),
+    fc.tuple(...target.answers.map(([, , reply]) => reply)),
+    fc.array(fc.integer({ min: 0, max: 25 }), { minLength: target.answers.length, maxLength: target.answers.length }),
     fc.boolean(),
-    spec.input ?? fc.constant(undefined),
+    target.input ?? fc.constant(undefined),
   );
   const samples = runs > 0 ? fc.sample(arb, { numRuns: runs, seed }) : [];
-  const result: FuzzResult = { name: spec.name, runs: 0, failures: 0, requests: 0, errors: 0 };
+  const result: FuzzResult = { name: target.name, runs: 0, failures: 0, requests: 0, errors: 0 };
   for (const [replies, delays, closeEarly, input] of samples) {
     result.runs++;
     const problems: string[] = [];
@@ -127,8 +127,8 @@ export async function fuzzScreen(spec: ScreenFuzz, runs: number, seed: number): 
     });
     let service: FakeService | undefined;
     try {
-      service = await installFakeService(spec.loggedOut ? { token: null } : {});
-      await runOnce(spec, { input, replies, service }, delays, closeEarly);
+      service = await installFakeService(target.loggedOut ? { token: null } : {});
+      await runOnce(target, { input, replies, service }, delays, closeEarly);
     } catch (e) {
       problems.push(`threw: ${String(e).slice(0, 200)}`);
     } finally {

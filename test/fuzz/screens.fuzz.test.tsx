@@ -281,7 +281,7 @@ const scanner = (mode: 'status' | 'scan-only'): ScreenFuzz => ({
   done: ({ service }) => expectOnlyCodePaths(service),
 });
 
-const specs: ScreenFuzz[] = [
+const targets: ScreenFuzz[] = [
   {
     name: 'Login',
     loggedOut: true,
@@ -518,10 +518,10 @@ afterAll(() => {
   if (process.env.FUZZ_REPORT) writeFileSync(process.env.FUZZ_REPORT, JSON.stringify(results, null, 2));
 });
 
-test.each(specs.filter((_, i) => i % SHARDS === SHARD).map((s) => [s.name, s] as const))(
+test.each(targets.filter((_, i) => i % SHARDS === SHARD).map((s) => [s.name, s] as const))(
   '%s survives any answer',
-  async (_name, spec) => {
-    const result = await fuzzScreen(spec, RUNS, SEED);
+  async (_name, target) => {
+    const result = await fuzzScreen(target, RUNS, SEED);
     results.push(result);
     expect(result.firstFailure ?? null).toBeNull();
     expect(result.runs).toBe(RUNS);
