@@ -1,7 +1,6 @@
 // The formatting library's locale state and message lookup.
 
 let defaultLocale: string | null = null;
-const catalogues = new Map<string, Readonly<Record<string, string>>>();
 let current: Readonly<Record<string, string>> | null = null;
 
 /** "fr-ca" and "fr_ca" both give "fr_CA"; short names and unusual forms are kept as they are. */
@@ -22,15 +21,10 @@ export function setDefaultLocale(name: string | null): void {
   defaultLocale = name;
 }
 
-export function registerCatalogue(name: string, messages: Readonly<Record<string, string>>): void {
-  catalogues.set(name, messages);
+export function registerCatalogue(messages: Readonly<Record<string, string>>): void {
   current = messages;
 }
 
 export function lookupMessage(key: string): string | undefined {
   return current?.[key];
-}
-
-export function registeredCatalogues(): string[] {
-  return [...catalogues.keys()];
 }

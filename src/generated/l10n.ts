@@ -31,7 +31,7 @@ export class S {
     const name = localeName(locale);
     const canonical = canonicalizedLocale(name);
     const chosen = [name, canonical, locale.languageCode].find((n) => n in CATALOGUES);
-    if (chosen !== undefined) registerCatalogue(chosen, CATALOGUES[chosen]);
+    if (chosen !== undefined) registerCatalogue(CATALOGUES[chosen]);
     setDefaultLocale(canonical);
     const s = new S();
     S.current = s;

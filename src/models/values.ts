@@ -18,24 +18,6 @@ function keepNumber(source: string): number | LosslessNumber {
   return new LosslessNumber(source);
 }
 
-type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
-
-let sourceTextSupported: boolean | undefined;
-function hasSourceText(): boolean {
-  if (sourceTextSupported === undefined) {
-    try {
-      const probe = JSON.parse('1.0', ((_k, v, c) => (c && c.source === '1.0' ? 'ok' : v)) as SourceReviver as never);
-      sourceTextSupported = probe === 'ok';
-    } catch {
-      sourceTextSupported = false;
-    }
-  }
-  return sourceTextSupported;
-}
-
-const sourceReviver: SourceReviver = (_key, value, context) =>
-  typeof value === 'number' && context?.source !== undefined ? keepNumber(context.source) : value;
-
 interface NumberScan {
   /** Number tokens that a plain parse would misrepresent, by their position among all number tokens. */
   exact: Map<number, string>;
@@ -141,7 +123,6 @@ export function decodeJson(text: string): Json {
     const restored = restoreNumbers(JSON.parse(text) as Json, scan);
     if (restored !== undefined) return restored;
   }
-  if (hasSourceText()) return JSON.parse(text, sourceReviver as never) as Json;
   return losslessParse(text, null, keepNumber) as Json;
 }
 

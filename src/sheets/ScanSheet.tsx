@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
-import { colors, fonts } from '../ui/colors';
+import { colors } from '../ui/colors';
 import { RoundButton } from '../ui/RoundButton';
-import { SheetPanel } from '../ui/SheetPanel';
+import { SheetPanel, sheetText } from '../ui/SheetPanel';
 import { popupSelectStatut } from './scanHost';
 
 /** What to do: scan objects, or scan them to give them a status. */
@@ -30,19 +30,7 @@ export default function ScanSheet({ navigation, route }: ScreenProps<'ScanSheet'
   );
 }
 
-export const sheetStyles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
-  hint: {
-    marginTop: 10,
-    fontSize: 14,
-    fontFamily: fonts.mediump,
-    fontWeight: '500',
-    color: colors.hint,
-    textAlign: 'center',
-  },
-});
-
 const styles = StyleSheet.create({
-  ...sheetStyles,
+  ...sheetText,
   row: { flexDirection: 'row', justifyContent: 'center', gap: 15, marginTop: 25 },
 });

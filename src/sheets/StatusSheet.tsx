@@ -3,10 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation';
 import { Dropdown } from '../ui/Dropdown';
 import { RoundButton } from '../ui/RoundButton';
-import { SheetPanel } from '../ui/SheetPanel';
+import { SheetPanel, sheetText } from '../ui/SheetPanel';
 import { useSheetStore } from './hostStore';
 import type { ScanHostState } from './scanHost';
-import { sheetStyles } from './ScanSheet';
 
 /** Picks the status that the scanner reports with each code. */
 export default function StatusSheet({ navigation, route }: ScreenProps<'StatusSheet'>) {
@@ -41,7 +40,7 @@ export default function StatusSheet({ navigation, route }: ScreenProps<'StatusSh
 }
 
 const styles = StyleSheet.create({
-  ...sheetStyles,
+  ...sheetText,
   selector: { alignSelf: 'stretch', marginTop: 25 },
   button: { marginTop: 25 },
 });

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fonts } from './colors';
+
 interface Props {
   children: ReactNode;
   /** A tap on the backdrop closes the sheet (the default); some sheets only close through their button. */
@@ -41,5 +43,18 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 25,
     padding: 25,
     alignItems: 'center',
+  },
+});
+
+/** The scan and status sheets' large title and grey question. */
+export const sheetText = StyleSheet.create({
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+  hint: {
+    marginTop: 10,
+    fontSize: 14,
+    fontFamily: fonts.mediump,
+    fontWeight: '500',
+    color: colors.hint,
+    textAlign: 'center',
   },
 });

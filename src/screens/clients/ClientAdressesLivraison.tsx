@@ -5,10 +5,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { Address } from '../../models/Address';
 import { isNumber, textOf } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
-import { decodeClientData, openClientBulletins, openClientDetail } from './clientData';
-import { ClientTabs, InfoCard, type ClientTab } from './ClientTabs';
+import { decodeClientData, openClientDetail, openClientTab } from './clientData';
+import { ClientAppBar, ClientTabs, InfoCard, type ClientTab } from './ClientTabs';
 
 const GREEN = '#43A047';
 
@@ -41,23 +40,15 @@ function AddressCard({ address }: { address: Address }) {
 export default function ClientAdressesLivraison({ navigation, route }: ScreenProps<'ClientAdressesLivraison'>) {
   const data = useMemo(() => decodeClientData(route.params?.clientData, 'company'), [route.params?.clientData]);
 
-  const onTab = (tab: ClientTab) => {
-    if (tab === 'general') openClientDetail(navigation, data);
-    else if (tab === 'bulletins') openClientBulletins(navigation, data);
-  };
+  const onTab = (tab: ClientTab) => openClientTab(navigation, tab, data);
 
   return (
     <View style={styles.page}>
-      <AppBar
+      <ClientAppBar
         title="Adresses livraison"
-        left={
-          <ImageButton
-            source={icon5}
-            label="Voir le client"
-            testID="appbar-client"
-            onPress={() => openClientDetail(navigation, data)}
-          />
-        }
+        label="Voir le client"
+        testID="appbar-client"
+        onPress={() => openClientDetail(navigation, data)}
       />
       <ClientTabs current="adresses" onOpen={onTab} />
       <FlatList

@@ -7,11 +7,10 @@ import { routeId } from '../../api/api';
 import type { ClientBulletin } from '../../models/ClientBulletin';
 import { fraction, statusColor, textOf } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors, fonts } from '../../ui/colors';
 import { Gauge } from '../../ui/Gauge';
-import { decodeClientData, formatNoteDate, openClientAddresses, openClientDetail } from './clientData';
-import { ClientTabs, type ClientTab } from './ClientTabs';
+import { decodeClientData, formatNoteDate, openClientDetail, openClientTab } from './clientData';
+import { ClientAppBar, ClientTabs, type ClientTab } from './ClientTabs';
 
 interface CardProps {
   note: ClientBulletin;
@@ -60,23 +59,15 @@ export default function ClientListeBulletins({ navigation, route }: ScreenProps<
     [navigation],
   );
 
-  const onTab = (tab: ClientTab) => {
-    if (tab === 'general') openClientDetail(navigation, data);
-    else if (tab === 'adresses') openClientAddresses(navigation, data);
-  };
+  const onTab = (tab: ClientTab) => openClientTab(navigation, tab, data);
 
   return (
     <View style={styles.page}>
-      <AppBar
+      <ClientAppBar
         title="Bulletins"
-        left={
-          <ImageButton
-            source={icon5}
-            label="Voir le client"
-            testID="appbar-client"
-            onPress={() => openClientDetail(navigation, data)}
-          />
-        }
+        label="Voir le client"
+        testID="appbar-client"
+        onPress={() => openClientDetail(navigation, data)}
       />
       <ClientTabs current="bulletins" onOpen={onTab} />
       <FlatList

@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
 
 export type ClientTab = 'general' | 'adresses' | 'bulletins';
@@ -115,3 +116,23 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.red, fontWeight: 'bold', fontSize: 12 },
 });
+
+interface BarProps {
+  title: string;
+  /** The image button at the start: its French label, test id and action. */
+  label: string;
+  testID: string;
+  onPress: () => void;
+  right?: ReactNode;
+}
+
+/** The client pages' title bar, with the image button at its start. */
+export function ClientAppBar({ title, label, testID, onPress, right }: BarProps) {
+  return (
+    <AppBar
+      title={title}
+      left={<ImageButton source={icon5} label={label} testID={testID} onPress={onPress} />}
+      right={right}
+    />
+  );
+}

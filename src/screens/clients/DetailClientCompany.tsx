@@ -3,10 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CompanyClient } from '../../models/CompanyClient';
 import { textOf, type Json } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
-import { openClientAddresses, openClientBulletins, useClientDetail } from './clientData';
-import { ClientTabs, InfoCard, StatusBadge, type ClientTab, type InfoEntry } from './ClientTabs';
+import { openClientTab, useClientDetail } from './clientData';
+import { ClientAppBar, ClientTabs, InfoCard, StatusBadge, type ClientTab, type InfoEntry } from './ClientTabs';
 
 /** A company's missing complement or full address reads "----". */
 function orDashes(v: Json | undefined): string {
@@ -30,23 +29,15 @@ export default function DetailClientCompany({ navigation, route }: ScreenProps<'
   const { data, _trans } = useClientDetail('company', route.params?.user_id, route.params?.clientData);
   const record = data.client as CompanyClient | null;
 
-  const onTab = (tab: ClientTab) => {
-    if (tab === 'adresses') openClientAddresses(navigation, data);
-    else if (tab === 'bulletins') openClientBulletins(navigation, data);
-  };
+  const onTab = (tab: ClientTab) => openClientTab(navigation, tab, data);
 
   return (
     <View style={styles.page}>
-      <AppBar
+      <ClientAppBar
         title="Profil Entreprise"
-        left={
-          <ImageButton
-            source={icon5}
-            label="Liste clients"
-            testID="appbar-clients"
-            onPress={() => navigation.push('PageClients')}
-          />
-        }
+        label="Liste clients"
+        testID="appbar-clients"
+        onPress={() => navigation.push('PageClients')}
         right={<StatusBadge label={record ? _trans(record.status) : ''} />}
       />
       <ScrollView contentContainerStyle={styles.body}>

@@ -3,10 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SimpleClient } from '../../models/SimpleClient';
 import { textOf } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
-import { openClientAddresses, openClientBulletins, useClientDetail } from './clientData';
-import { ClientTabs, InfoCard, StatusBadge, type ClientTab, type InfoEntry } from './ClientTabs';
+import { openClientTab, useClientDetail } from './clientData';
+import { ClientAppBar, ClientTabs, InfoCard, StatusBadge, type ClientTab, type InfoEntry } from './ClientTabs';
 
 function personEntries(c: SimpleClient): InfoEntry[] {
   return [
@@ -26,23 +25,16 @@ export default function DetailClientIndividual({ navigation, route }: ScreenProp
 
   const onTab = (tab: ClientTab) => {
     // A private person has no contacts to hand on.
-    const handed = { ...data, contacts: null };
-    if (tab === 'adresses') openClientAddresses(navigation, handed);
-    else if (tab === 'bulletins') openClientBulletins(navigation, handed);
+    openClientTab(navigation, tab, { ...data, contacts: null });
   };
 
   return (
     <View style={styles.page}>
-      <AppBar
+      <ClientAppBar
         title="Profil Client"
-        left={
-          <ImageButton
-            source={icon5}
-            label="Liste clients"
-            testID="appbar-clients"
-            onPress={() => navigation.push('PageClients')}
-          />
-        }
+        label="Liste clients"
+        testID="appbar-clients"
+        onPress={() => navigation.push('PageClients')}
         right={<StatusBadge label={record ? _trans(record.status) : ''} />}
       />
       <ScrollView contentContainerStyle={styles.body}>

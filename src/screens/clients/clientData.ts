@@ -9,6 +9,7 @@ import { decodeList } from '../../models/record';
 import { SimpleClient } from '../../models/SimpleClient';
 import { decodeJson, encodeJson, isObject, textOf, type Json } from '../../models/values';
 import type { Nav } from '../../navigation';
+import type { ClientTab } from './ClientTabs';
 
 export type ClientKind = 'company' | 'individual';
 
@@ -84,6 +85,13 @@ export function openClientDetail(navigation: Nav, data: ClientData): void {
 
 export function openClientBulletins(navigation: Nav, data: ClientData): void {
   navigation.push('ClientListeBulletins', { clientData: encodeClientData(data) });
+}
+
+/** Opens one of the client's tabs with the data; the row itself keeps the current tab inert. */
+export function openClientTab(navigation: Nav, tab: ClientTab, data: ClientData): void {
+  if (tab === 'general') openClientDetail(navigation, data);
+  else if (tab === 'adresses') openClientAddresses(navigation, data);
+  else openClientBulletins(navigation, data);
 }
 
 export function openClientAddresses(navigation: Nav, data: ClientData): void {
