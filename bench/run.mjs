@@ -219,7 +219,19 @@ async function measureFirstCard(browser, base, firstNumber, throttle) {
   return { figure: paintedAt - received, floor };
 }
 
-async function openHome(browser, base, firstNumber, throttle) {
+// Home shows its first cards before the rest of a long answer is read: waits until the list holds every note.
+async function waitForFullList(page, count) {
+  await page.waitForFunction(
+    (count) => {
+      const list = document.querySelector('[data-testid="bulletin-list"]');
+      return list !== null && list.scrollHeight >= count * 100;
+    },
+    count,
+    { timeout: 120_000, polling: 50 },
+  );
+}
+
+async function openHome(browser, base, firstNumber, throttle, count) {
   const s = await newPage(browser, throttle);
   await s.page.addInitScript(INIT);
   await s.page.goto(base);
@@ -227,6 +239,7 @@ async function openHome(browser, base, firstNumber, throttle) {
   const painted = s.page.evaluate((n) => window.__bench.waitForText(n), firstNumber);
   await login(s.page);
   await painted;
+  await waitForFullList(s.page, count);
   return s;
 }
 
@@ -321,8 +334,8 @@ async function measureColdStart(browser, url, throttle) {
   return { ms: readyAt, gzip: gz };
 }
 
-async function measureHeap(browser, base, firstNumber, tok) {
-  const s = await openHome(browser, base, firstNumber, 1);
+async function measureHeap(browser, base, firstNumber, tok, count) {
+  const s = await openHome(browser, base, firstNumber, 1, count);
   await s.page.waitForTimeout(500);
   await s.cdp.send('HeapProfiler.collectGarbage');
   const app = (await s.cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -495,12 +508,15 @@ try {
         });
       }
       if (want('B2') || want('B3')) {
-        const s = await openHome(browser, service.url, firstNumber, throttle);
+        const s = await openHome(browser, service.url, firstNumber, throttle, list.bulletins.length);
         if (want('B2')) {
           const keys = [];
           for (let i = 0; i < (QUICK ? 2 : 4); i++)
             keys.push('1', '2', '3', 'Backspace', 'Backspace', 'Backspace', 'd', 'u', 'Backspace', 'Backspace');
-          const xs = await measureKeystrokes(s.page, keys);
+          const texts = [];
+          let typed = '';
+          for (const k of keys) texts.push((typed = k === 'Backspace' ? typed.slice(0, -1) : typed + k));
+          const xs = await measureKeystrokes(s.page, texts);
           add({
             id: 'B2',
             label: `keystroke → next frame (${tag})`,
@@ -564,7 +580,8 @@ try {
     }
     if (want('B7') && notes === 100000) {
       const xs = [];
-      for (let i = 0; i < Math.min(RUNS, 3); i++) xs.push(await measureHeap(browser, service.url, firstNumber, tok));
+      for (let i = 0; i < Math.min(RUNS, 3); i++)
+        xs.push(await measureHeap(browser, service.url, firstNumber, tok, list.bulletins.length));
       add({
         id: 'B7',
         label: 'JS heap with 100k notes shown',

@@ -6,7 +6,17 @@ import { decodeList } from '../record';
 import fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 
-import { decodeJson, encodeJson, fraction, LosslessNumber, numOf, scanColorOf, statusColorOf, textOf } from '../values';
+import {
+  decodeJson,
+  decodeListInParts,
+  encodeJson,
+  fraction,
+  LosslessNumber,
+  numOf,
+  scanColorOf,
+  statusColorOf,
+  textOf,
+} from '../values';
 
 describe('text form keeps how the answer wrote a value', () => {
   test.each([
@@ -184,6 +194,68 @@ describe('the fast lossless parse agrees with a full lossless parser', () => {
       }),
       { numRuns: 500, seed: 42 },
     );
+  });
+
+  /** Runs the reader to its end, yielding after every element past the head; its list or what it threw. */
+  const inParts = (t: string, head = 1) => {
+    try {
+      const parts = decodeListInParts(t, 'bulletins', (e) => e, head);
+      let step = parts.next();
+      let yields = 0;
+      while (!step.done) {
+        yields++;
+        step = parts.next(-Infinity);
+      }
+      return { list: encodeJson(step.value), yields };
+    } catch {
+      return { list: 'threw', yields: 0 };
+    }
+  };
+  const whole = (t: string) => {
+    try {
+      const list = (decodeJson(t) as Record<string, unknown>).bulletins;
+      if (!Array.isArray(list)) return 'threw';
+      return encodeJson(list);
+    } catch {
+      return 'threw';
+    }
+  };
+
+  test('read element by element, a list comes out as the whole text decoded gives it', () => {
+    const blank = fc.constantFrom('', ' ', '\n  ', '\t');
+    const answer = fc
+      .tuple(fc.array(text, { maxLength: 5 }), fc.array(fc.tuple(key, text), { maxLength: 2 }), blank, fc.boolean())
+      .map(([elements, others, b, listFirst]) => {
+        const list = `${JSON.stringify('bulletins')}${b}:${b}[${b}${elements.join(`${b},${b}`)}${b}]`;
+        const members = others.filter(([k]) => k !== 'bulletins').map(([k, v]) => `${JSON.stringify(k)}:${v}`);
+        return `${b}{${b}${(listFirst ? [list, ...members] : [...members, list]).join(`,${b}`)}${b}}${b}`;
+      });
+    fc.assert(
+      fc.property(answer, (t) => {
+        expect(inParts(t).list).toBe(whole(t));
+      }),
+      { numRuns: 300, seed: 7 },
+    );
+  });
+
+  test.each([
+    ['a long list, yielding after the head', '{"bulletins": [1, 2.50, {"a": "]}\\"[{"}, [3.0], null]}', 'same', 4],
+    ['an empty list', '{"bulletins": []}', 'same', 0],
+    ['an empty answer', '{}', 'threw', 0],
+    ['a repeated member, decoded whole', '{"bulletins": [1, 2, 3], "bulletins": [4]}', 'same', 2],
+    ['a member that is no list', '{"bulletins": {"0": 1}}', 'threw', 0],
+    ['a list cut short', '{"bulletins": [1, 2, 3', 'threw', 0],
+    ['a text after the answer', '{"bulletins": [1, 2]} x', 'threw', 0],
+    ['a trailing comma', '{"bulletins": [1, 2,]}', 'threw', 0],
+    ['a broken element', '{"bulletins": [1, {"a": }]}', 'threw', 0],
+    ['a broken member after the list', '{"bulletins": [1, 2], "x": [}', 'threw', 0],
+    ['an answer that is a list', '[{"bulletins": []}]', 'threw', 0],
+    ['an escaped key', '{"bull\\u0065tins": [1.0, 2]}', 'same', 1],
+  ])('%s', (_name, t, expected, yields) => {
+    const got = inParts(t);
+    expect(got.list).toBe(expected === 'same' ? whole(t) : 'threw');
+    if (expected === 'same') expect(got.list).not.toBe('threw');
+    expect(got.yields).toBe(yields);
   });
 
   test('a "__proto__" member stays a member', () => {

@@ -1,19 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { IconButton } from 'react-native-paper';
 
-import { answerOf, CallApi } from '../../api/api';
+import { CallApi } from '../../api/api';
 import { isLoggedIn } from '../../api/session';
 import { Bulletin } from '../../models/Bulletin';
-import { decodeList } from '../../models/record';
-import { lowerText } from '../../models/values';
+import { decodeListInParts, lowerText } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
 import { useScanHost } from '../../sheets/scanHost';
 import { AppBar, icon11, ImageButton } from '../../ui/AppBar';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors, fonts } from '../../ui/colors';
+import { afterPaint, yieldToHost } from '../../ui/frames';
 import { ListBulletins } from '../../widgets/ListBulletins';
 
 /** What Home shares with its account sheet. */
@@ -36,6 +36,41 @@ interface Notes {
 
 const NO_NOTES: Notes = { all: [], shown: [], ids: [], clients: [] };
 
+function notesOf(all: Bulletin[]): Notes {
+  return {
+    all,
+    shown: all,
+    ids: all.map((n) => lowerText(n.bulletin_id)),
+    clients: all.map((n) => lowerText(n.client)),
+  };
+}
+
+/** Notes decoded before the first cards show: a screenful and some. */
+const HEAD = 12;
+/** Longest stretch of decoding between two frames. */
+const SLICE_MS = 8;
+
+/** Home's title bar; kept out of the renders each search keystroke causes. */
+const HomeBar = memo(function HomeBar({ onProfile, onAccount }: { onProfile: () => void; onAccount: () => void }) {
+  return (
+    <AppBar
+      title="Liste bulletins"
+      left={<ImageButton source={icon11} label="Profil" onPress={onProfile} testID="profile-button" />}
+      right={
+        <IconButton
+          icon="account-circle"
+          size={32}
+          iconColor={colors.white}
+          accessibilityLabel="Compte"
+          testID="account-button"
+          onPress={onAccount}
+          style={styles.account}
+        />
+      }
+    />
+  );
+});
+
 type Props = ScreenProps<'Home' | '/Home'> & { valueKey?: string };
 
 export default function Home({ navigation, route, valueKey }: Props) {
@@ -55,17 +90,29 @@ export default function Home({ navigation, route, valueKey }: Props) {
     };
 
     const _initData = async () => {
-      let all: Bulletin[];
+      let shownHead = false;
       try {
-        all = decodeList(answerOf(await new CallApi().getData('bulletins')).bulletins, Bulletin.fromJson);
+        const res = await new CallApi().getData('bulletins');
+        if (!alive()) return;
+        const parts = decodeListInParts(res.body, 'bulletins', Bulletin.fromJson, HEAD);
+        let step = parts.next();
+        if (!step.done) {
+          // A long list: its first cards show at once, the rest is read in slices between frames.
+          setNotes(notesOf(step.value.slice()));
+          shownHead = true;
+          await afterPaint();
+          while (!step.done) {
+            if (!alive()) return;
+            step = parts.next(performance.now() + SLICE_MS);
+            if (!step.done) await yieldToHost();
+          }
+        }
+        if (!alive()) return;
+        // Every note is shown after a load, whatever the search field holds.
+        setNotes(notesOf(step.value));
       } catch {
-        return;
+        if (shownHead && alive()) setNotes(NO_NOTES);
       }
-      if (!alive()) return;
-      const ids = all.map((n) => lowerText(n.bulletin_id));
-      const clients = all.map((n) => lowerText(n.client));
-      // Every note is shown after a load, whatever the search field holds.
-      setNotes({ all, shown: all, ids, clients });
     };
     const _getBulletins = () => _initData();
 
@@ -104,21 +151,7 @@ export default function Home({ navigation, route, valueKey }: Props) {
 
   return (
     <View style={styles.page} testID={valueKey === undefined ? 'home' : `home-${valueKey}`}>
-      <AppBar
-        title="Liste bulletins"
-        left={<ImageButton source={icon11} label="Profil" onPress={openProfile} testID="profile-button" />}
-        right={
-          <IconButton
-            icon="account-circle"
-            size={32}
-            iconColor={colors.white}
-            accessibilityLabel="Compte"
-            testID="account-button"
-            onPress={_popupAuthDialog}
-            style={styles.account}
-          />
-        }
-      />
+      <HomeBar onProfile={openProfile} onAccount={_popupAuthDialog} />
       <View style={styles.body}>
         <View style={styles.search}>
           <MaterialCommunityIcons name="magnify" size={24} color={colors.lightGrey} />

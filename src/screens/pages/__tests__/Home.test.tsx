@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
 import { getPrefs } from '../../../api/prefs';
@@ -49,6 +49,8 @@ const NOTES = [
   // No client, a status that is no text, a colour that breaks the rule, more scanned than objects.
   { id: 3, bulletin_id: 7, ramase: 3, scanned: 3, objects: 0, status: 5, color: 'red', date: null },
 ];
+
+const listLength = () => (screen.getByTestId('bulletin-list').props.data as unknown[]).length;
 
 const shownIds = () =>
   screen
@@ -168,6 +170,8 @@ test('with 10,000 notes only a window of cards is built, and the search still fi
   }));
   service.get('bulletins', { bulletins: many });
   await openHome();
+  // The first cards show before the rest of the answer is read.
+  await waitFor(() => expect(listLength()).toBe(10_000));
   const built = screen.queryAllByTestId(/^bulletin-\d+$/).length;
   expect(built).toBeGreaterThan(0);
   expect(built).toBeLessThan(100);
@@ -176,6 +180,16 @@ test('with 10,000 notes only a window of cards is built, and the search still fi
   await fireEvent.changeText(screen.getByTestId('search'), 'dupont');
   expect(screen.queryAllByTestId(/^bulletin-\d+$/).length).toBeLessThan(100);
   expect(screen.getByTestId('bulletin-2')).toBeTruthy();
+});
+
+test('a long answer broken past its first notes shows them, then leaves the list empty', async () => {
+  const many = Array.from({ length: 50 }, (_, i) => ({ ...NOTES[0], id: i + 1 }));
+  service.get('bulletins', { raw: JSON.stringify({ bulletins: many }).replace(/\}\]\}$/, '}, {"id": 99, }]}') });
+  await render(<MyApp />);
+  await act(async () => navigationRef.dispatch(StackActions.push('Home')));
+  await waitFor(() => expect(shownIds()).toContain(1));
+  await waitFor(() => expect(listLength()).toBe(0));
+  expect(screen.getByText('Vos derniers bulletins')).toBeTruthy();
 });
 
 test('two notes with one identity and notes without one are all listed', async () => {

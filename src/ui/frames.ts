@@ -1,0 +1,24 @@
+import { Platform } from 'react-native';
+
+/** Resolves once the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Resolves in a new task, letting input and painting in first. On web a message round trip, since nested
+ * timers are held back at least 4 ms each.
+ */
+export function yieldToHost(): Promise<void> {
+  if (Platform.OS === 'web' && typeof MessageChannel !== 'undefined') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
