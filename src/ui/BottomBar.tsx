@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -15,7 +16,7 @@ interface Props {
 }
 
 /** The red bottom bar with a round notch in which the floating scan button is docked. */
-export function BottomBar({ onScan }: Props) {
+export const BottomBar = memo(function BottomBar({ onScan }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const r = FAB / 2 + MARGIN;
@@ -38,7 +39,7 @@ export function BottomBar({ onScan }: Props) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { width: '100%', overflow: 'visible' },

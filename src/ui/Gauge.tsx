@@ -1,6 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from './colors';
+import { styleCache } from './styleCache';
+
+const trackStyle = styleCache((key: string) => {
+  const [width, height] = key.split(' ').map(Number);
+  return { width, height };
+});
+const labelStyle = styleCache((key: string) => {
+  const [fontSize, height, fontFamily] = key.split(' ');
+  return { fontSize: Number(fontSize), lineHeight: Number(height), fontFamily };
+});
+const fillColor = styleCache((color: string) => ({ backgroundColor: color }));
 
 interface Props {
   /** Filled share; clamped to 0..1. */
@@ -11,19 +22,20 @@ interface Props {
   height: number;
   fontSize: number;
   fontFamily?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A horizontal bar on a light grey track with a centred white label. */
-export function Gauge({ fraction, label, color, width, height, fontSize, fontFamily = fonts.regularp }: Props) {
+export function Gauge({ fraction, label, color, width, height, fontSize, fontFamily = fonts.regularp, style }: Props) {
   const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   return (
     <View
-      style={[styles.track, { width, height }]}
+      style={[styles.track, trackStyle(`${width} ${height}`), style]}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
     >
-      <View style={[styles.fill, { width: width * f, backgroundColor: color }]} />
-      <Text style={[styles.label, { fontSize, lineHeight: height, fontFamily }]} numberOfLines={1}>
+      <View style={[styles.fill, fillColor(color), { width: width * f }]} />
+      <Text style={[styles.label, labelStyle(`${fontSize} ${height} ${fontFamily}`)]} numberOfLines={1}>
         {label}
       </Text>
     </View>

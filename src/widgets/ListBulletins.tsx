@@ -1,7 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  Platform,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { routeId } from '../api/api';
 import type { Bulletin } from '../models/Bulletin';
@@ -9,6 +21,7 @@ import { fraction, numOf, statusColor, textOf } from '../models/values';
 import type { Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { Gauge } from '../ui/Gauge';
+import { styleCache } from '../ui/styleCache';
 
 /** Rows have a fixed height, so the list can place any of them without measuring. */
 const CARD_HEIGHT = 89;
@@ -31,6 +44,9 @@ interface CardProps {
   onOpen: (note: Bulletin) => void;
 }
 
+const leadingColor = styleCache((color: string) => ({ backgroundColor: color }));
+const statusText = styleCache((key: string) => ({ color: key.slice(1), letterSpacing: key[0] === 'c' ? 1.1 : 0.5 }));
+
 const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: CardProps) {
   const color = statusColor(note.color);
   const kind = cardKind(note);
@@ -40,12 +56,12 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
       onPress={() => onOpen(note)}
       accessibilityRole="button"
       testID={`bulletin-${textOf(note.id)}`}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      android_ripple={ripple}
       style={styles.card}
     >
       <View
         testID={`kind-${kind}`}
-        style={[styles.leading, { backgroundColor: kind === 'clock-grey' ? colors.lightGrey : color }]}
+        style={[styles.leading, leadingColor(kind === 'clock-grey' ? colors.lightGrey : color)]}
       >
         <MaterialCommunityIcons
           name={check ? 'check-circle-outline' : 'clock-outline'}
@@ -53,7 +69,7 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
           color={colors.white}
         />
       </View>
-      <View style={[styles.middle, { justifyContent: check ? 'flex-start' : 'center' }]}>
+      <View style={check ? styles.middleTop : styles.middle}>
         <Text style={styles.client} numberOfLines={1}>
           {textOf(note.client)}
         </Text>
@@ -63,23 +79,43 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
         <Text style={styles.date} numberOfLines={1}>
           {textOf(note.date)}
         </Text>
-        <View style={styles.barGap}>
-          <Gauge
-            fraction={fraction(note.scanned, note.objects)}
-            label={`${textOf(note.scanned)}/ ${textOf(note.objects)}`}
-            color={color}
-            width={barWidth}
-            height={15}
-            fontSize={11}
-          />
-        </View>
+        <Gauge
+          fraction={fraction(note.scanned, note.objects)}
+          label={`${textOf(note.scanned)}/ ${textOf(note.objects)}`}
+          color={color}
+          width={barWidth}
+          height={15}
+          fontSize={11}
+          style={styles.barGap}
+        />
       </View>
-      <Text style={[styles.status, { color, letterSpacing: check ? 1.1 : 0.5 }]} numberOfLines={2}>
+      <Text style={[styles.status, statusText(`${check ? 'c' : 'o'}${color}`)]} numberOfLines={2}>
         {textOf(note.status)}
       </Text>
     </Pressable>
   );
 });
+
+const ripple = { color: 'rgba(0, 0, 0, 0.08)' };
+
+interface RowProps {
+  style: StyleProp<ViewStyle>;
+  onFocusCapture?: ViewProps['onFocusCapture'];
+  children?: ReactNode;
+}
+
+/**
+ * On web, the row container without the layout listener the list puts on each row: rows have a fixed
+ * height (`getItemLayout`), so their measures are never read, and there each listener costs a measure of
+ * the page whenever a row changes.
+ */
+function Row({ style, onFocusCapture, children }: RowProps) {
+  return (
+    <View style={style} onFocusCapture={onFocusCapture}>
+      {children}
+    </View>
+  );
+}
 
 interface Props {
   bulletins: Bulletin[];
@@ -94,24 +130,12 @@ const getItemLayout = (_data: ArrayLike<Bulletin> | null | undefined, index: num
 /** The delivery notes as cards; a tap opens the note's detail. */
 export function ListBulletins({ bulletins }: Props) {
   const navigation = useNavigation<Nav>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const barWidth = Math.round(width * 0.3);
 
-  // One key per record for the list's lifetime: the note's identity, made unique when the service repeats
-  // one or gives none, so rows survive filtering without being rebuilt.
-  const keys = useRef(new WeakMap<Bulletin, string>());
-  const used = useRef(new Set<string>());
-  const keyExtractor = useCallback((note: Bulletin, index: number) => {
-    let key = keys.current.get(note);
-    if (key === undefined) {
-      const base = note.id === undefined || note.id === null ? `#${index}` : textOf(note.id);
-      key = base;
-      for (let n = 1; used.current.has(key); n++) key = `${base}~${n}`;
-      used.current.add(key);
-      keys.current.set(note, key);
-    }
-    return key;
-  }, []);
+  // Rows are keyed by place: after a search the same rows show other notes and are updated in place, far
+  // cheaper than building new ones.
+  const keyExtractor = useCallback((_note: Bulletin, index: number) => String(index), []);
 
   const onOpen = useCallback(
     (note: Bulletin) => navigation.push('DetailBulletin', { id: routeId(note.id) }),
@@ -129,9 +153,11 @@ export function ListBulletins({ bulletins }: Props) {
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
-      initialNumToRender={10}
+      CellRendererComponent={Platform.OS === 'web' ? Row : undefined}
+      // The first render builds only the rows a screen can show; the rest of the window follows.
+      initialNumToRender={Math.ceil(height / ROW_HEIGHT)}
       maxToRenderPerBatch={10}
-      windowSize={7}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
       testID="bulletin-list"
@@ -153,7 +179,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   leading: { borderRadius: 12, padding: 10, alignSelf: 'center' },
-  middle: { flex: 1, alignSelf: 'stretch', marginLeft: 12 },
+  middle: { flex: 1, alignSelf: 'stretch', marginLeft: 12, justifyContent: 'center' },
+  middleTop: { flex: 1, alignSelf: 'stretch', marginLeft: 12, justifyContent: 'flex-start' },
   client: { color: colors.black, fontWeight: 'bold', fontSize: 11, lineHeight: 14 },
   number: { fontWeight: 'bold', fontSize: 13, lineHeight: 17, marginTop: 4, color: colors.black },
   date: { color: colors.grey, fontFamily: fonts.regularp, fontSize: 11, lineHeight: 14, marginTop: 2 },
