@@ -244,7 +244,7 @@ async function openHome(browser, base, firstNumber, throttle, count) {
 }
 
 // Types into the search field from inside the page (value set, then the input event React listens to) and
-// times the event to the frame painted after it.
+// times the event to the frame painted after it, and to the end of its handlers (the filter and the render).
 async function measureKeystrokes(page, texts) {
   return page.evaluate(async (texts) => {
     const el = document.querySelector('input[placeholder="№ bulletin"]');
@@ -263,7 +263,8 @@ async function measureKeystrokes(page, texts) {
       setValue.call(el, text);
       const t0 = performance.now();
       el.dispatchEvent(new Event('input', { bubbles: true }));
-      out.push((await frame()) - t0);
+      const handled = performance.now() - t0;
+      out.push([(await frame()) - t0, handled]);
       await new Promise((r) => setTimeout(r, 30));
     }
     return out;
@@ -516,7 +517,9 @@ try {
           const texts = [];
           let typed = '';
           for (const k of keys) texts.push((typed = k === 'Backspace' ? typed.slice(0, -1) : typed + k));
-          const xs = await measureKeystrokes(s.page, texts);
+          const both = await measureKeystrokes(s.page, texts);
+          const xs = both.map((x) => x[0]);
+          const handler = both.map((x) => x[1]);
           add({
             id: 'B2',
             label: `keystroke → next frame (${tag})`,
@@ -524,6 +527,8 @@ try {
             p95: quantile(xs, 0.95),
             floor: 16.7,
             ratio: quantile(xs, 0.95) / 16.7,
+            handlerMedian: median(handler),
+            handlerP95: quantile(handler, 0.95),
             unit: 'ms',
             goal: throttle === 1 && notes === 10000 ? 'p95 ≤ 16.7' : 'p95 ≤ 50',
           });
@@ -652,11 +657,13 @@ const rows = results.figures.map((f) => ({
   floor: f.floor == null ? '' : `${round(f.floor)} ${f.unit}`,
   ratio: f.ratio == null ? '' : round(f.ratio, 2),
   extra:
-    f.blanks != null
-      ? `blank samples ${f.blanks}`
-      : f.errors != null
-        ? `errors ${f.errors}${f.confirmed != null ? `, confirmed ${f.confirmed}, stored ${f.stored}` : ''}`
-        : '',
+    f.handlerP95 != null
+      ? `input handled in ${round(f.handlerMedian)} ms, p95 ${round(f.handlerP95)} ms`
+      : f.blanks != null
+        ? `blank samples ${f.blanks}`
+        : f.errors != null
+          ? `errors ${f.errors}${f.confirmed != null ? `, confirmed ${f.confirmed}, stored ${f.stored}` : ''}`
+          : '',
   goal: f.goal,
 }));
 console.log(`\nKARVON benchmarks, ${results.date}, ${RUNS} runs each`);

@@ -156,7 +156,7 @@ export function ListBulletins({ bulletins }: Props) {
       CellRendererComponent={Platform.OS === 'web' ? Row : undefined}
       // The first render builds only the rows a screen can show; the rest of the window follows.
       initialNumToRender={Math.ceil(height / ROW_HEIGHT)}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={4}
       windowSize={3}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
