@@ -1,8 +1,11 @@
 import { Platform } from 'react-native';
 
-/** Resolves once the next frame has been painted. */
+/**
+ * Resolves once a frame has been painted with what was rendered just before the call. Two frames: a render
+ * scheduled before the call may only land in the second.
+ */
 export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 /**
