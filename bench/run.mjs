@@ -323,8 +323,19 @@ async function measureColdStart(browser, url, throttle) {
   });
   await page.goto(url, { waitUntil: 'commit' });
   const readyAt = await page.evaluate(() => window.__ready);
+  // Only what had arrived when Login became usable: what the page fetches later is not counted.
+  const before = new Set(
+    await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= t)
+          .map((e) => e.name),
+      readyAt,
+    ),
+  );
   let gz = 0;
-  for (const res of scripts) {
+  for (const res of scripts.filter((r) => before.has(r.url()))) {
     try {
       gz += gzipSync(await res.body()).length;
     } catch {

@@ -19,3 +19,6 @@ export { default as ScanSheet } from './sheets/ScanSheet';
 export { default as StatusSheet } from './sheets/StatusSheet';
 export { default as QRViewExample } from './widgets/qr_scanner';
 export { default as PaperLayout } from './ui/PaperLayout';
+
+/** Every page is in the bundle already. */
+export function preloadScreens(): void {}

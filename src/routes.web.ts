@@ -4,6 +4,11 @@ import { lazy } from 'react';
 // object page, with its carousel and animation library, in a chunk of its own.
 const appScreens = () => import('./appScreens');
 
+/** Fetches the pages' chunk ahead of their first use. */
+export function preloadScreens(): void {
+  appScreens().catch(() => undefined);
+}
+
 export const DetailBulletin = lazy(() => appScreens().then((m) => ({ default: m.DetailBulletin })));
 export const ClientAdressesLivraison = lazy(() => appScreens().then((m) => ({ default: m.ClientAdressesLivraison })));
 export const ClientListeBulletins = lazy(() => appScreens().then((m) => ({ default: m.ClientListeBulletins })));

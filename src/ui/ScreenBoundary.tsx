@@ -1,22 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RoundButton } from './RoundButton';
 import { colors } from './colors';
 
-function Fallback() {
-  const navigation = useNavigation();
+/** What a page shows in place of its content when it failed to render; "Retour" calls `onBack`. */
+export function ErrorPage({ onBack }: { onBack?: () => void }) {
   return (
     <View style={styles.page} accessibilityRole="alert">
       <Text style={styles.title}>Une erreur est survenue</Text>
       <Text style={styles.text}>Cette page ne peut pas être affichée. Les autres pages restent telles quelles.</Text>
-      <RoundButton
-        label="Retour"
-        color={colors.blue}
-        onPress={() => (navigation.canGoBack() ? navigation.goBack() : undefined)}
-        testID="boundary-back"
-      />
+      <RoundButton label="Retour" color={colors.blue} onPress={onBack} testID="boundary-back" />
     </View>
   );
 }
@@ -26,7 +20,7 @@ interface State {
 }
 
 /** Keeps a render error inside its page: the page shows a message with a way back. */
-export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
+export class ScreenBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, State> {
   state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -38,7 +32,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   render() {
-    return this.state.failed ? <Fallback /> : this.props.children;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }
 

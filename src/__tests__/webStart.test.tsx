@@ -1,0 +1,30 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeService } from '../../test/fakeService';
+import { navigationRef } from '../appNavigator';
+import MyApp from '../main.web';
+
+test('on web, Login shows alone; a log-in hands over to the page stack with Login beneath Home', async () => {
+  const service = await installFakeService({ token: null });
+  service.post('loginAdmin', { success: true, token: { token: 'abc' } });
+  service.get('bulletins', { bulletins: [{ id: 1, bulletin_id: 'BL-1', client: 'Martin' }] });
+  await render(<MyApp />);
+  expect(screen.getByText('Valider')).toBeTruthy();
+  expect(navigationRef.isReady()).toBe(false);
+
+  await fireEvent.changeText(screen.getByTestId('login-email'), 'ana@karvon.fr');
+  await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  await fireEvent.press(screen.getByText('Valider'));
+  expect(await screen.findByText('Martin', {}, { timeout: 5_000 })).toBeTruthy();
+  await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Home']));
+  expect(service.lastBody('loginAdmin')).toEqual({ email: 'ana@karvon.fr', password: 'secret' });
+});
+
+test('on web, a failed log-in leaves Login alone on screen', async () => {
+  const service = await installFakeService({ token: null });
+  service.post('loginAdmin', { success: false });
+  await render(<MyApp />);
+  await fireEvent.press(screen.getByText('Valider'));
+  expect(await screen.findByText('Vérifiez vos identifiants')).toBeTruthy();
+  expect(navigationRef.isReady()).toBe(false);
+});

@@ -1,0 +1,67 @@
+import type { InitialState } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppSetup } from './appSetup';
+import type { RootStackParamList, ScreenProps } from './navigation';
+import Login from './screens/auth/Login';
+import { afterPaint } from './ui/frames';
+import { startMetrics } from './ui/safeArea';
+import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
+
+type Navigator = typeof import('./appNavigator');
+
+let loading: Promise<Navigator> | undefined;
+
+/** The page stack and every other page, in chunks of their own; a failed load is tried again on the next call. */
+function loadNavigator(): Promise<Navigator> {
+  loading ??= import('./appNavigator').catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+/** Once Login is on screen, fetches the rest of the app while the user types. */
+function Preload() {
+  useEffect(() => {
+    void afterPaint()
+      .then(loadNavigator)
+      .then((navigator) => navigator.preloadScreens())
+      .catch(() => undefined);
+  }, []);
+  return null;
+}
+
+/**
+ * On web the app starts on the Login page alone, on the least code: the page stack loads while the user
+ * types, and takes over when Login pushes its next page, with Login beneath it as ever.
+ */
+export default function MyApp() {
+  useAppSetup();
+  const [started, setStarted] = useState<{ navigator: Navigator; state: InitialState } | null>(null);
+
+  const navigation = useMemo(() => {
+    const push = (name: keyof RootStackParamList, params?: object) => {
+      void loadNavigator().then(
+        (navigator) => setStarted({ navigator, state: { index: 1, routes: [{ name: 'Login' }, { name, params }] } }),
+        () => undefined,
+      );
+    };
+    // Login only ever pushes.
+    return { push } as unknown as ScreenProps<'Login'>['navigation'];
+  }, []);
+
+  if (started !== null) {
+    const { AppNavigator } = started.navigator;
+    return <AppNavigator initialState={started.state} />;
+  }
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics()}>
+      <ScreenBoundary fallback={<ErrorPage />}>
+        <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
+        <Preload />
+      </ScreenBoundary>
+    </SafeAreaProvider>
+  );
+}
