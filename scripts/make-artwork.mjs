@@ -1,7 +1,7 @@
 // Renders the app's own artwork (SVG drawn here) to PNG/JPEG with headless Chromium.
 // Usage: npm exec -- node scripts/make-artwork.mjs
 import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 const RED = '#E61F1F';
@@ -71,11 +71,30 @@ const art = [
   },
 ];
 
+// The log-in page's eye, drawn from the Material Community font at 3x so the page needs no icon font.
+const iconFont = readFileSync(
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+).toString('base64');
+for (const [name, code] of [
+  ['eye', 0xf0208],
+  ['eye-off', 0xf0209],
+]) {
+  art.push({
+    file: `assets/images/icons/${name}.png`,
+    w: 72,
+    h: 72,
+    transparent: true,
+    svg: `<style>@font-face{font-family:mci;src:url(data:font/ttf;base64,${iconFont})}</style>
+      <div style="font-family:mci;font-size:72px;line-height:72px;width:72px;height:72px;color:#49454F">&#x${code.toString(16)};</div>`,
+  });
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage();
 for (const a of art) {
   await page.setViewportSize({ width: a.w, height: a.h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${a.svg}</body></html>`);
+  await page.evaluate(() => document.fonts.ready);
   mkdirSync(dirname(a.file), { recursive: true });
   await page.screenshot({
     path: a.file,

@@ -1,10 +1,12 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { Image } from 'react-native';
 
-// The two glyphs the log-in page shows, from the Material Community font, without the whole glyph map.
-const glyphs = { eye: 0xf0208, 'eye-off': 0xf0209 };
+// The two glyphs of the log-in page, drawn from the Material Community font (scripts/make-artwork.mjs), so
+// the page starts without an icon font.
+const glyphs = {
+  eye: require('../../assets/images/icons/eye.png'),
+  'eye-off': require('../../assets/images/icons/eye-off.png'),
+};
 
-export const LoginIcon = createIconSet(
-  glyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+export function LoginIcon({ name, size }: { name: keyof typeof glyphs; size: number }) {
+  return <Image source={glyphs[name]} style={{ width: size, height: size }} testID={`login-icon-${name}`} />;
+}

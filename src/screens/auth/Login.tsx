@@ -82,7 +82,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
                   testID="login-eye"
                   style={styles.eye}
                 >
-                  <LoginIcon name={masked ? 'eye' : 'eye-off'} size={24} color="#49454F" />
+                  <LoginIcon name={masked ? 'eye' : 'eye-off'} size={24} />
                 </Pressable>
               }
             />

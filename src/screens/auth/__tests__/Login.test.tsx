@@ -68,7 +68,9 @@ test('the eye button flips only the masking', async () => {
   await render(<MyApp />);
   await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('login-icon-eye')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  expect(screen.getByTestId('login-icon-eye-off')).toBeTruthy();
   expect(screen.getByTestId('login-password').props.value).toBe('secret');
 });
