@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 
-// The log-in page starts on the least code: the other pages come in one chunk on first use, and the
-// object page, with its carousel and animation library, in a chunk of its own.
+// The other pages come in one chunk, fetched once the log-in page is on screen (or on first use), and the
+// object page, with its carousel and animation library, in a chunk of its own on first use.
 const appScreens = () => import('./appScreens');
 
 /** Fetches the pages' chunk ahead of their first use. */
