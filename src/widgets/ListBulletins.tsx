@@ -27,8 +27,8 @@ import { styleCache } from '../ui/styleCache';
 const CARD_HEIGHT = 89;
 const CARD_GAP = 15;
 export const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
-/** Height above the list on Home, at the least. */
-const LIST_TOP = 180;
+/** Height of what surrounds the list on Home: title bar, search field and heading above, bottom bar below. */
+const LIST_CHROME = 215;
 
 export type CardKind = 'check' | 'clock-grey' | 'clock-status';
 
@@ -156,9 +156,8 @@ export function ListBulletins({ bulletins }: Props) {
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
       CellRendererComponent={Platform.OS === 'web' ? Row : undefined}
-      // The first render builds only the rows the screen shows below Home's title bar, search field and
-      // heading; the rest of the window follows.
-      initialNumToRender={Math.max(1, Math.ceil((height - LIST_TOP) / ROW_HEIGHT))}
+      // The first render builds only the rows the screen shows; the rest of the window follows.
+      initialNumToRender={Math.max(1, Math.ceil((height - LIST_CHROME) / ROW_HEIGHT))}
       maxToRenderPerBatch={4}
       windowSize={3}
       keyboardShouldPersistTaps="handled"
