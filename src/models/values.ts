@@ -45,15 +45,10 @@ function scanNumbers(text: string): NumberScan | null {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      let end = text.indexOf('"', i + 1);
-      while (end > 0) {
-        let backslashes = 0;
-        for (let k = end - 1; text.charCodeAt(k) === BACKSLASH; k--) backslashes++;
-        if (backslashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      if (end < 0) return null;
-      let k = end + 1;
+      const close = stringEnd(text, i);
+      if (close < 0) return null;
+      const end = close - 1;
+      let k = close;
       while (k < n && text.charCodeAt(k) <= 32) k++;
       if (k < n && text.charCodeAt(k) === COLON && end > i + 1) {
         let digits = true;

@@ -1,17 +1,10 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from './colors';
-import { styleCache } from './styleCache';
+import { backgroundOf, styleCache } from './styleCache';
 
-const trackStyle = styleCache((key: string) => {
-  const [width, height] = key.split(' ').map(Number);
-  return { width, height };
-});
-const labelStyle = styleCache((key: string) => {
-  const [fontSize, height, fontFamily] = key.split(' ');
-  return { fontSize: Number(fontSize), lineHeight: Number(height), fontFamily };
-});
-const fillColor = styleCache((color: string) => ({ backgroundColor: color }));
+const trackStyle = styleCache();
+const labelStyle = styleCache();
 
 interface Props {
   /** Filled share; clamped to 0..1. */
@@ -30,12 +23,18 @@ export function Gauge({ fraction, label, color, width, height, fontSize, fontFam
   const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   return (
     <View
-      style={[styles.track, trackStyle(`${width} ${height}`), style]}
+      style={[styles.track, trackStyle(`${width} ${height}`, () => ({ width, height })), style]}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
     >
-      <View style={[styles.fill, fillColor(color), { width: width * f }]} />
-      <Text style={[styles.label, labelStyle(`${fontSize} ${height} ${fontFamily}`)]} numberOfLines={1}>
+      <View style={[styles.fill, backgroundOf(color), { width: width * f }]} />
+      <Text
+        style={[
+          styles.label,
+          labelStyle(`${fontSize} ${height} ${fontFamily}`, () => ({ fontSize, lineHeight: height, fontFamily })),
+        ]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </View>

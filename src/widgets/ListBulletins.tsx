@@ -21,7 +21,7 @@ import { fraction, numOf, statusColor, textOf } from '../models/values';
 import type { Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { Gauge } from '../ui/Gauge';
-import { styleCache } from '../ui/styleCache';
+import { backgroundOf, styleCache } from '../ui/styleCache';
 
 /** Rows have a fixed height, so the list can place any of them without measuring. */
 const CARD_HEIGHT = 89;
@@ -46,13 +46,14 @@ interface CardProps {
   onOpen: (note: Bulletin) => void;
 }
 
-const leadingColor = styleCache((color: string) => ({ backgroundColor: color }));
-const statusText = styleCache((key: string) => ({ color: key.slice(1), letterSpacing: key[0] === 'c' ? 1.1 : 0.5 }));
+const statusText = styleCache();
 
 const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: CardProps) {
   const color = statusColor(note.color);
   const kind = cardKind(note);
   const check = kind === 'check';
+  const leading = kind === 'clock-grey' ? colors.lightGrey : color;
+  const letterSpacing = check ? 1.1 : 0.5;
   return (
     <Pressable
       onPress={() => onOpen(note)}
@@ -61,10 +62,7 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
       android_ripple={ripple}
       style={styles.card}
     >
-      <View
-        testID={`kind-${kind}`}
-        style={[styles.leading, leadingColor(kind === 'clock-grey' ? colors.lightGrey : color)]}
-      >
+      <View testID={`kind-${kind}`} style={[styles.leading, backgroundOf(leading)]}>
         <MaterialCommunityIcons
           name={check ? 'check-circle-outline' : 'clock-outline'}
           size={24}
@@ -91,7 +89,10 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
           style={styles.barGap}
         />
       </View>
-      <Text style={[styles.status, statusText(`${check ? 'c' : 'o'}${color}`)]} numberOfLines={2}>
+      <Text
+        style={[styles.status, statusText(`${letterSpacing} ${color}`, () => ({ color, letterSpacing }))]}
+        numberOfLines={2}
+      >
         {textOf(note.status)}
       </Text>
     </Pressable>
