@@ -63,11 +63,7 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
       style={styles.card}
     >
       <View testID={`kind-${kind}`} style={[styles.leading, backgroundOf(leading)]}>
-        <MaterialCommunityIcons
-          name={check ? 'check-circle-outline' : 'clock-outline'}
-          size={24}
-          color={colors.white}
-        />
+        {check ? checkIcon : clockIcon}
       </View>
       <View style={check ? styles.middleTop : styles.middle}>
         <Text style={styles.client} numberOfLines={1}>
@@ -100,6 +96,9 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
 });
 
 const ripple = { color: 'rgba(0, 0, 0, 0.08)' };
+// One element each, so a row whose kind stays the same skips its icon when it shows another note.
+const checkIcon = <MaterialCommunityIcons name="check-circle-outline" size={24} color={colors.white} />;
+const clockIcon = <MaterialCommunityIcons name="clock-outline" size={24} color={colors.white} />;
 
 interface RowProps {
   style: StyleProp<ViewStyle>;
@@ -160,7 +159,8 @@ export function ListBulletins({ bulletins }: Props) {
       // The first render builds only the rows the screen shows; the rest of the window follows.
       initialNumToRender={Math.max(1, Math.ceil((height - LIST_CHROME) / ROW_HEIGHT))}
       maxToRenderPerBatch={4}
-      windowSize={3}
+      // Half a screen rendered beyond each edge: a search updates that many fewer rows than with a screen.
+      windowSize={2}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
       testID="bulletin-list"
