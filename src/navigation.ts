@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Json } from './models/values';
+import type { Json } from './models/json';
 
 /** Every page of the stack with the values it is given. Sheets carry their host's route key. */
 export type RootStackParamList = {

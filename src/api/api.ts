@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { decodeJson, encodeJson, isObject, LosslessNumber, textOf, type Json } from '../models/values';
+import { textOf } from '../models/values';
+import { decodeJson, encodeJson, isObject, LosslessNumber, type Json } from '../models/json';
 import { getPrefs } from './prefs';
 
 /** An answer of the service: only its body is ever read. */

@@ -1,17 +1,4 @@
-import { decodeRecord, writeRecord } from './record';
-import type { Json, JsonObject } from './values';
+import { recordClass } from './record';
 
-export class BulletinStatus {
-  static readonly keys = ['id', 'status', 'status_label'] as const;
-  id?: Json;
-  status?: Json;
-  status_label?: Json;
-
-  static fromJson(json: unknown): BulletinStatus {
-    return decodeRecord(new BulletinStatus(), BulletinStatus.keys, json);
-  }
-
-  toJson(): JsonObject {
-    return writeRecord(this, BulletinStatus.keys);
-  }
-}
+export const BulletinStatus = recordClass('BulletinStatus');
+export type BulletinStatus = InstanceType<typeof BulletinStatus>;

@@ -1,29 +1,4 @@
-import { decodeRecord, writeRecord } from './record';
-import type { Json, JsonObject } from './values';
+import { recordClass } from './record';
 
-export class ClientBulletin {
-  static readonly keys = [
-    'id',
-    'bulletin_id',
-    'created_at',
-    'status',
-    'object_quantity',
-    'scan_quantity',
-    'color',
-  ] as const;
-  id?: Json;
-  bulletin_id?: Json;
-  created_at?: Json;
-  status?: Json;
-  object_quantity?: Json;
-  scan_quantity?: Json;
-  color?: Json;
-
-  static fromJson(json: unknown): ClientBulletin {
-    return decodeRecord(new ClientBulletin(), ClientBulletin.keys, json);
-  }
-
-  toJson(): JsonObject {
-    return writeRecord(this, ClientBulletin.keys);
-  }
-}
+export const ClientBulletin = recordClass('ClientBulletin');
+export type ClientBulletin = InstanceType<typeof ClientBulletin>;

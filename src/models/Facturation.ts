@@ -1,20 +1,4 @@
-import { decodeRecord, writeRecord } from './record';
-import type { Json, JsonObject } from './values';
+import { recordClass } from './record';
 
-export class Facturation {
-  static readonly keys = ['id', 'cash', 'cheque', 'card', 'wallet', 'rest'] as const;
-  id?: Json;
-  cash?: Json;
-  cheque?: Json;
-  card?: Json;
-  wallet?: Json;
-  rest?: Json;
-
-  static fromJson(json: unknown): Facturation {
-    return decodeRecord(new Facturation(), Facturation.keys, json);
-  }
-
-  toJson(): JsonObject {
-    return writeRecord(this, Facturation.keys);
-  }
-}
+export const Facturation = recordClass('Facturation');
+export type Facturation = InstanceType<typeof Facturation>;

@@ -17,7 +17,8 @@ import {
 
 import { routeId } from '../api/api';
 import type { Bulletin } from '../models/Bulletin';
-import { fraction, numOf, statusColor, textOf } from '../models/values';
+import { fraction, numOf, textOf } from '../models/values';
+import { statusColor } from '../models/statusColor';
 import type { Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { Gauge } from '../ui/Gauge';

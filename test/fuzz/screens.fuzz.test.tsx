@@ -19,7 +19,7 @@ import { Facturation } from '../../src/models/Facturation';
 import { FullBulletin } from '../../src/models/FullBulletin';
 import { SimpleClient } from '../../src/models/SimpleClient';
 import { SimpleLivreur } from '../../src/models/SimpleLivreur';
-import { decodeJson, isObject } from '../../src/models/values';
+import { decodeJson, isObject } from '../../src/models/json';
 import type { Reply } from '../fakeService';
 import { cam } from '../mocks/camera';
 import { codePayload, expectOnlyCodePaths } from '../qrPayloads';

@@ -6,17 +6,10 @@ import { decodeList } from '../record';
 import fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 
-import {
-  decodeJson,
-  decodeListInParts,
-  encodeJson,
-  fraction,
-  LosslessNumber,
-  numOf,
-  scanColorOf,
-  statusColorOf,
-  textOf,
-} from '../values';
+import { fraction, numOf, textOf } from '../values';
+import { decodeJson, encodeJson, LosslessNumber } from '../json';
+import { decodeListInParts } from '../jsonList';
+import { scanColorOf, statusColorOf } from '../statusColor';
 
 describe('text form keeps how the answer wrote a value', () => {
   test.each([

@@ -3,7 +3,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDime
 
 import { answerOf, CallApi } from '../../api/api';
 import { getPrefs } from '../../api/prefs';
-import { encodeJson, isObject } from '../../models/values';
+import { encodeJson, isObject } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { LoginIcon } from '../../ui/LoginIcon';
 import { RoundButton } from '../../ui/RoundButton';

@@ -7,7 +7,8 @@ import { Commentary } from '../../models/Commentary';
 import type { Facturation } from '../../models/Facturation';
 import type { FullBulletin } from '../../models/FullBulletin';
 import type { SimpleLivreur } from '../../models/SimpleLivreur';
-import { intOf, strOf, textOf, type Json } from '../../models/values';
+import { intOf, strOf, textOf } from '../../models/values';
+import { type Json } from '../../models/json';
 import type { Nav } from '../../navigation';
 import type { HostStore } from '../../sheets/hostStore';
 

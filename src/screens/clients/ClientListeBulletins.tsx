@@ -5,7 +5,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { routeId } from '../../api/api';
 import type { ClientBulletin } from '../../models/ClientBulletin';
-import { fraction, statusColor, textOf } from '../../models/values';
+import { fraction, textOf } from '../../models/values';
+import { statusColor } from '../../models/statusColor';
 import type { ScreenProps } from '../../navigation';
 import { colors, fonts } from '../../ui/colors';
 import { Gauge } from '../../ui/Gauge';

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CompanyClient } from '../../models/CompanyClient';
-import { textOf, type Json } from '../../models/values';
+import { textOf } from '../../models/values';
+import { type Json } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
 import { openClientTab, useClientDetail } from './clientData';

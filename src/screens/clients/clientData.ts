@@ -7,7 +7,8 @@ import { CompanyClient } from '../../models/CompanyClient';
 import { CompanyContact } from '../../models/CompanyContact';
 import { decodeList } from '../../models/record';
 import { SimpleClient } from '../../models/SimpleClient';
-import { decodeJson, encodeJson, isObject, textOf, type Json } from '../../models/values';
+import { textOf } from '../../models/values';
+import { decodeJson, encodeJson, isObject, type Json } from '../../models/json';
 import type { Nav } from '../../navigation';
 import type { ClientTab } from './ClientTabs';
 

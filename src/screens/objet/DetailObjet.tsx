@@ -6,7 +6,8 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { getPrefs } from '../../api/prefs';
 import { BulletinObject } from '../../models/BulletinObject';
-import { decodeJson, isObject, textOf, type Json } from '../../models/values';
+import { textOf } from '../../models/values';
+import { decodeJson, isObject, type Json } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';

@@ -5,7 +5,7 @@ import { answerOf, CallApi } from '../../api/api';
 import { logout } from '../../api/session';
 import { Client } from '../../models/Client';
 import { Company } from '../../models/Company';
-import { isObject, type Json } from '../../models/values';
+import { isObject, type Json } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';

@@ -3,7 +3,9 @@ import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type Imag
 
 import { answerOf, CallApi, routeId, seg } from '../../api/api';
 import { FullBulletin } from '../../models/FullBulletin';
-import { fraction, isObject, scanColor, textOf, type Json, type JsonObject } from '../../models/values';
+import { fraction, textOf } from '../../models/values';
+import { isObject, type Json, type JsonObject } from '../../models/json';
+import { scanColor } from '../../models/statusColor';
 import type { ScreenProps } from '../../navigation';
 import { useScanHost } from '../../sheets/scanHost';
 import { AppBar, icon5, ImageButton } from '../../ui/AppBar';

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { seg } from '../../api/api';
 import MyApp, { navigationRef } from '../../main';
-import { LosslessNumber } from '../../models/values';
+import { LosslessNumber } from '../../models/json';
 import type { RootStackParamList } from '../../navigation';
 import { _saveScanned, initialQrInfo, windowSide, type QrInfo } from '../qr_scanner';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderStack, stackRoutes, topRoute } from '../../../../test/clientStack';
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
-import { encodeJson, LosslessNumber } from '../../../models/values';
+import { encodeJson, LosslessNumber } from '../../../models/json';
 import { formatNoteDate, type ClientData } from '../clientData';
 
 let service: FakeService;

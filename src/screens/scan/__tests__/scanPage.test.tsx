@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
 import MyApp, { navigationRef } from '../../../main';
-import type { Json } from '../../../models/values';
+import type { Json } from '../../../models/json';
 import { pictureOf, scanLines } from '../scanPage';
 
 let service: FakeService;

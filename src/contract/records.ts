@@ -1,0 +1,203 @@
+/**
+ * The records the web service sends: each record's keys, in the order the record is decoded and written,
+ * with what the pages need of each value. Data only, no imports: the app, the demo service and the tests
+ * all read it.
+ *
+ * - text: used as a text, the part that uses it cannot be drawn from anything else;
+ * - number: computed or compared with;
+ * - shown: only its text form is shown ("null" when absent);
+ * - presence: only tested for being there;
+ * - any: no page needs more than the value itself.
+ */
+export type Use = 'text' | 'number' | 'shown' | 'presence' | 'any';
+
+export const records = {
+  /** A delivery note as listed (`bulletins`). */
+  Bulletin: {
+    id: 'any',
+    bulletin_id: 'shown',
+    ramase: 'number',
+    scanned: 'number',
+    objects: 'number',
+    status: 'text',
+    facturations: 'presence',
+    color: 'text',
+    client: 'shown',
+    date: 'text',
+  },
+  /** One delivery note in full (`bulletin/:id`); its billing comes beside it under "facturations". */
+  FullBulletin: {
+    id: 'any',
+    bulletin_id: 'shown',
+    ramase: 'any',
+    scanned: 'any',
+    objects: 'shown',
+    status: 'text',
+    color: 'text',
+    price: 'shown',
+    currency: 'shown',
+    fromAddress: 'text',
+    toAddress: 'text',
+    allObjects: 'any',
+    commentary: 'any',
+    client: 'shown',
+    date: 'text',
+  },
+  /** One object of a note (elements of "allObjects"), in its writing order. */
+  BulletinObject: {
+    id: 'any',
+    type: 'text',
+    description: 'shown',
+    category: 'text',
+    quantity: 'shown',
+    price: 'shown',
+    commentary: 'shown',
+    object_id: 'shown',
+    currency: 'shown',
+    bulletin_id: 'shown',
+    unique_qr_code: 'number',
+    urlImage: 'any',
+  },
+  /** A status a note can take (`bulletin_statuses`). */
+  BulletinStatus: {
+    id: 'any',
+    status: 'any',
+    status_label: 'text',
+  },
+  /** One comment on a note. */
+  Commentary: {
+    commentary: 'shown',
+    user: 'shown',
+    date: 'shown',
+  },
+  /** The billing summary of a note. */
+  Facturation: {
+    id: 'any',
+    cash: 'number',
+    cheque: 'number',
+    card: 'number',
+    wallet: 'number',
+    rest: 'shown',
+  },
+  /** A courier a note can be assigned to (`livreurs`). */
+  SimpleLivreur: {
+    id: 'number',
+    name: 'text',
+    email: 'any',
+    user_id: 'any',
+  },
+  /** A client as listed, and a private person in full. */
+  SimpleClient: {
+    id: 'any',
+    user_id: 'any',
+    status: 'text',
+    type: 'any',
+    name: 'shown',
+    phone: 'shown',
+    email: 'shown',
+    mobile: 'shown',
+    address: 'shown',
+    address_additional: 'shown',
+    full_address: 'shown',
+  },
+  /** A company client in full. */
+  CompanyClient: {
+    id: 'any',
+    user_id: 'any',
+    status: 'text',
+    type: 'any',
+    name: 'shown',
+    phone: 'shown',
+    email: 'shown',
+    mobile: 'any',
+    siret: 'shown',
+    tva: 'shown',
+    address: 'shown',
+    address_additional: 'shown',
+    full_address: 'shown',
+  },
+  /** A contact person of a company. */
+  CompanyContact: {
+    id: 'any',
+    first_name: 'shown',
+    last_name: 'shown',
+    telephone: 'shown',
+    email: 'shown',
+  },
+  /** A delivery note in a client's list. */
+  ClientBulletin: {
+    id: 'any',
+    bulletin_id: 'shown',
+    created_at: 'text',
+    status: 'shown',
+    object_quantity: 'number',
+    scan_quantity: 'number',
+    color: 'text',
+  },
+  /** A delivery address of a client. */
+  Address: {
+    id: 'any',
+    address_name: 'shown',
+    address: 'shown',
+    address_additional: 'shown',
+    postal_code: 'shown',
+    city: 'shown',
+    country: 'shown',
+    defaulte: 'number',
+  },
+  /** The logged-in user's profile, private person. */
+  Client: {
+    id: 'any',
+    type: 'any',
+    table_id: 'any',
+    first_name: 'any',
+    last_name: 'any',
+    email: 'any',
+    phone: 'any',
+    address: 'any',
+    address_additional: 'any',
+    postal_code: 'any',
+    city: 'any',
+    status: 'text',
+    country: 'any',
+  },
+  /** The logged-in user's profile, company. */
+  Company: {
+    id: 'any',
+    type: 'any',
+    table_id: 'any',
+    email: 'any',
+    name: 'any',
+    phone: 'any',
+    tva: 'any',
+    siret: 'any',
+    address: 'any',
+    address_additional: 'any',
+    postal_code: 'any',
+    city: 'any',
+    status: 'text',
+    country: 'any',
+  },
+  /** One object's scans (elements of "scan" of `bulletin_all_scans`); the scan page reads it as it came. */
+  ScanEntry: {
+    urlImage: 'any',
+    type: 'shown',
+    object_id: 'shown',
+    quantity: 'shown',
+    scans: 'any',
+  },
+  /** One status's count within a scan entry (elements of its "scans"). */
+  ScanCount: {
+    scan_quantity: 'shown',
+    color: 'text',
+    status: 'shown',
+  },
+} as const satisfies Record<string, Record<string, Use>>;
+
+export type RecordName = keyof typeof records;
+export type KeyOf<N extends RecordName> = keyof (typeof records)[N] & string;
+
+/** A record's keys in its order. */
+export function keysOf<N extends RecordName>(name: N): readonly KeyOf<N>[] {
+  return Object.keys(records[name]) as KeyOf<N>[];
+}
