@@ -27,7 +27,7 @@ function Preload() {
   useEffect(() => {
     void afterPaint()
       .then(loadNavigator)
-      .then((navigator) => navigator.preloadScreens())
+      .then((navigator) => navigator.preloadPages())
       .catch(() => undefined);
   }, []);
   return null;

@@ -1,24 +1,82 @@
-// Every page but Login. On a phone they are all in the one bundle; the web build loads each on first use.
-export { default as DetailBulletin } from './screens/bulletin/DetailBulletin';
-export { default as ClientAdressesLivraison } from './screens/clients/ClientAdressesLivraison';
-export { default as ClientListeBulletins } from './screens/clients/ClientListeBulletins';
-export { default as DetailClientCompany } from './screens/clients/DetailClientCompany';
-export { default as DetailClientIndividual } from './screens/clients/DetailClientIndividual';
-export { default as PageClients } from './screens/clients/PageClients';
-export { default as DetailObjet } from './screens/objet/DetailObjet';
-export { default as Home } from './screens/pages/Home';
-export { default as MenuProfil } from './screens/profil/MenuProfil';
-export { default as MenuProfilEmpty } from './screens/profil/MenuProfilEmpty';
-export { default as ScanPage } from './screens/scan/scanPage';
-export { default as AccountSheet } from './sheets/AccountSheet';
-export { default as AssignSheet } from './sheets/AssignSheet';
-export { default as CommentSheet } from './sheets/CommentSheet';
-export { default as ErrorSheet } from './sheets/ErrorSheet';
-export { default as NoBulletinSheet } from './sheets/NoBulletinSheet';
-export { default as ScanSheet } from './sheets/ScanSheet';
-export { default as StatusSheet } from './sheets/StatusSheet';
-export { default as QRViewExample } from './widgets/qr_scanner';
-export { default as PaperLayout } from './ui/PaperLayout';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
-/** Every page is in the bundle already. */
-export function preloadScreens(): void {}
+import type { ClientData } from './api/loads';
+import type { BulletinObject } from './models/BulletinObject';
+import type { Json } from './models/json';
+import type { Handed } from './navigation';
+import Login from './screens/auth/Login';
+
+/**
+ * Every page of the stack, one entry each: its module, loaded on first use (on web in a chunk of its own)
+ * and ahead of it once the app has started, and the params it is given. Adding a page is adding its entry.
+ */
+export interface PageEntry<Params> {
+  /** The page's module; absent for the page built into the first bundle. */
+  readonly load?: () => Promise<{ default: ComponentType<never> }>;
+  /** The component itself, for the page the app starts on. */
+  readonly component?: ComponentType<never>;
+  /** A bottom sheet over its host page, which hands it `{ hostKey }`. */
+  readonly sheet?: boolean;
+  /** Left out of the preload: heavy code fetched only when the page is opened. */
+  readonly onDemand?: boolean;
+  /** Props the page gets besides its route. */
+  readonly props?: object;
+  readonly options?: NativeStackNavigationOptions;
+  /** Never set: carries the params' type. */
+  readonly params?: Params;
+}
+
+function page<Params = undefined>(
+  load: PageEntry<Params>['load'],
+  extra: Omit<PageEntry<Params>, 'load'> = {},
+): PageEntry<Params> {
+  return { load, ...extra };
+}
+
+/** A sheet's params: the route key of the host page whose store it reads. */
+export type HostParams = { hostKey: string };
+
+function sheet(load: PageEntry<HostParams>['load'], extra: Omit<PageEntry<HostParams>, 'load'> = {}) {
+  return page<HostParams>(load, { ...extra, sheet: true });
+}
+
+export const pages = {
+  Login: { component: Login } as PageEntry<undefined>,
+  Home: page(() => import('./screens/pages/Home')),
+  // The one named route: a Home carrying the value key "value".
+  '/Home': page(() => import('./screens/pages/Home'), { props: { valueKey: 'value' } }),
+  MenuProfil: page(() => import('./screens/profil/MenuProfil')),
+  MenuProfilEmpty: page<{ variant?: number } | undefined>(() => import('./screens/profil/MenuProfilEmpty')),
+  DetailBulletin: page<{ id: Json | undefined }>(() => import('./screens/bulletin/DetailBulletin')),
+  // The carousel and its animation library come with this page alone.
+  DetailObjet: page<{ object: Handed<BulletinObject> }>(() => import('./screens/objet/DetailObjet'), {
+    onDemand: true,
+  }),
+  ScanPage: page<{ id: Json | undefined }>(() => import('./screens/scan/scanPage')),
+  QRViewExample: page<{ statusLabel?: string; statusId?: Json }>(() => import('./widgets/qr_scanner')),
+  PageClients: page(() => import('./screens/clients/PageClients')),
+  // Client pages: `clientData` is the data another client tab already holds.
+  DetailClientCompany: page<{ user_id: Json | undefined; clientData?: Handed<ClientData> }>(
+    () => import('./screens/clients/DetailClientCompany'),
+  ),
+  DetailClientIndividual: page<{ user_id: Json | undefined; clientData?: Handed<ClientData> }>(
+    () => import('./screens/clients/DetailClientIndividual'),
+  ),
+  ClientListeBulletins: page<{ clientData: Handed<ClientData> }>(
+    () => import('./screens/clients/ClientListeBulletins'),
+  ),
+  ClientAdressesLivraison: page<{ clientData: Handed<ClientData> }>(
+    () => import('./screens/clients/ClientAdressesLivraison'),
+  ),
+  AccountSheet: sheet(() => import('./screens/pages/AccountSheet')),
+  ScanSheet: sheet(() => import('./sheets/ScanSheet')),
+  StatusSheet: sheet(() => import('./sheets/StatusSheet')),
+  CommentSheet: sheet(() => import('./screens/bulletin/CommentSheet')),
+  AssignSheet: sheet(() => import('./screens/bulletin/AssignSheet')),
+  ErrorSheet: sheet(() => import('./sheets/ErrorSheet')),
+  // Only "Fermer" (or the system back) closes it.
+  NoBulletinSheet: sheet(() => import('./sheets/NoBulletinSheet'), { options: { gestureEnabled: false } }),
+};
+
+export type PageName = keyof typeof pages;

@@ -1,28 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNavigator, navigationRef, preloadPages } from '../src/appNavigator';
 import type { RootStackParamList } from '../src/navigation';
-import ClientAdressesLivraison from '../src/screens/clients/ClientAdressesLivraison';
-import ClientListeBulletins from '../src/screens/clients/ClientListeBulletins';
-import DetailClientCompany from '../src/screens/clients/DetailClientCompany';
-import DetailClientIndividual from '../src/screens/clients/DetailClientIndividual';
-import PageClients from '../src/screens/clients/PageClients';
-import MenuProfil from '../src/screens/profil/MenuProfil';
-import MenuProfilEmpty from '../src/screens/profil/MenuProfilEmpty';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Stands in for screens built elsewhere: shows its route name. */
-function Stub({ route }: { route: { name: string } }) {
-  return <Text>{`stub:${route.name}`}</Text>;
-}
-
-export const navRef = createNavigationContainerRef<RootStackParamList>();
+export const navRef = navigationRef;
 
 /** The routes on the stack, bottom first, with their params. */
 export function stackRoutes(): { name: string; params?: object }[] {
@@ -47,28 +29,12 @@ export async function navAct(action: () => void): Promise<void> {
   await settle();
 }
 
-/** Renders the client and profile screens on one stack, starting at `initial`. */
+/** Renders the app's own page stack starting at `initial`, every page's code already in. */
 export async function renderStack<K extends keyof RootStackParamList>(initial: K, params?: RootStackParamList[K]) {
+  await preloadPages();
   const result = await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
-          <NavigationContainer ref={navRef} initialState={{ routes: [{ name: initial, params: params as object }] }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="PageClients" component={PageClients} />
-              <Stack.Screen name="DetailClientCompany" component={DetailClientCompany} />
-              <Stack.Screen name="DetailClientIndividual" component={DetailClientIndividual} />
-              <Stack.Screen name="ClientListeBulletins" component={ClientListeBulletins} />
-              <Stack.Screen name="ClientAdressesLivraison" component={ClientAdressesLivraison} />
-              <Stack.Screen name="MenuProfil" component={MenuProfil} />
-              <Stack.Screen name="MenuProfilEmpty" component={MenuProfilEmpty} />
-              <Stack.Screen name="Home" component={Stub} />
-              <Stack.Screen name="Login" component={Stub} />
-              <Stack.Screen name="DetailBulletin" component={Stub} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <AppNavigator initialState={{ routes: [{ name: initial, params: params as object }] }} />
     </GestureHandlerRootView>,
   );
   await settle();

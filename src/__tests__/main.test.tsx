@@ -27,7 +27,7 @@ test('the app starts on Login even with a token stored, titled KARVON', async ()
 test('a page that fails to render shows a French message with a way back; the page beneath keeps its state', async () => {
   await render(<MyApp />);
   await fireEvent.changeText(screen.getByTestId('login-email'), 'kept@karvon.fr');
-  await act(async () => navigationRef.navigate('DetailObjet', { object: {} }));
+  await act(async () => navigationRef.navigate('DetailObjet', { object: {} as never }));
   expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
   await fireEvent.press(screen.getByText('Retour'));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Login');

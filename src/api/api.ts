@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { textOf } from '../models/values';
-import { decodeJson, encodeJson, isObject, LosslessNumber, type Json } from '../models/json';
+import { decodeJson, encodeJson, isObject, type Json } from '../models/json';
 import { getPrefs } from './prefs';
 
 /** An answer of the service: only its body is ever read. */
@@ -46,14 +46,6 @@ export function seg(id: unknown): string {
   const text = textOf(id);
   if (text === '.' || text === '..') throw new Error('identifier is not a path segment');
   return encodeURIComponent(text);
-}
-
-/**
- * An identifier handed to another page: as it came when it is a plain value, else (a list, an object) its
- * text form, which gives the same path segment and keeps route params small and flat.
- */
-export function routeId(id: Json | undefined): Json | undefined {
-  return typeof id === 'object' && id !== null && !(id instanceof LosslessNumber) ? textOf(id) : id;
 }
 
 async function send(method: 'GET' | 'POST', url: string, headers: Record<string, string> | undefined, body?: string) {

@@ -1,5 +1,5 @@
-import { answerOf, CallApi } from './api';
 import { getPrefs } from './prefs';
+import { answer } from './service';
 
 /** Keys a logout removes, in this order. */
 export const LOGOUT_KEYS = [
@@ -30,7 +30,7 @@ interface Pusher {
 export async function logout(from: Pusher): Promise<boolean> {
   let success: unknown;
   try {
-    success = answerOf(await new CallApi().getData('logout')).success;
+    success = (await answer('logout')).success;
   } catch {
     return false;
   }

@@ -1,16 +1,26 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-/** State that a host screen shares live with the sheets it opens. */
+/**
+ * State that a host page shares live with the sheets it opens.
+ *
+ * The rule: a host page creates exactly one store, registered under its own `route.key` while it is on the
+ * stack, and every sheet it opens gets `{ hostKey: route.key }` and reads and writes that store. The store
+ * holds data only (records, lists, the texts and choices made in the sheets); what a sheet's button does is
+ * code of the sheet's own module, which reaches the host's data through the store.
+ */
 export interface HostStore<T> {
+  /** The host's route key, handed to its sheets. */
+  readonly key: string;
   get(): T;
   set(patch: Partial<T> | ((state: T) => Partial<T>)): void;
   subscribe(listener: () => void): () => void;
 }
 
-function createStore<T>(initial: T): HostStore<T> {
+function createStore<T>(key: string, initial: T): HostStore<T> {
   let state = initial;
   const listeners = new Set<() => void>();
   return {
+    key,
     get: () => state,
     set(patch) {
       const next = typeof patch === 'function' ? patch(state) : patch;
@@ -28,7 +38,7 @@ const registry = new Map<string, HostStore<unknown>>();
 
 /** Creates the host's store, registered under its route key while the host is mounted. */
 export function useHostStore<T>(routeKey: string, initial: () => T): [T, HostStore<T>] {
-  const [store] = useState(() => createStore(initial()));
+  const [store] = useState(() => createStore(routeKey, initial()));
   useEffect(() => {
     registry.set(routeKey, store as HostStore<unknown>);
     return () => {
@@ -39,7 +49,13 @@ export function useHostStore<T>(routeKey: string, initial: () => T): [T, HostSto
   return [state, store];
 }
 
+/** Whether the store is still registered, that is, its host is still on the stack. */
+export function isHosted(store: HostStore<unknown>): boolean {
+  return registry.get(store.key) === store;
+}
+
 const EMPTY: HostStore<never> = {
+  key: '',
   get: () => undefined as never,
   set: () => undefined,
   subscribe: () => () => undefined,

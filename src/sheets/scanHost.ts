@@ -1,75 +1,56 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
-import { answerOf, CallApi } from '../api/api';
-import { BulletinStatus } from '../models/BulletinStatus';
-import { decodeList } from '../models/record';
+import { loadStatuses } from '../api/loads';
+import { useLoad } from '../api/useLoad';
+import type { BulletinStatus } from '../models/BulletinStatus';
 import type { Nav } from '../navigation';
-import { useHostStore, type HostStore } from './hostStore';
+import type { HostStore } from './hostStore';
 
-/** The status-sheet state every scanning host keeps. */
+/** The status-sheet state every scanning host keeps in its store. */
 export interface ScanHostState {
   statusList: BulletinStatus[];
   statusLabels: string[];
   selectedLabel: string;
 }
 
+export function initialScanState(): ScanHostState {
+  return { statusList: [], statusLabels: [], selectedLabel: '' };
+}
+
 export interface ScanHost {
-  state: ScanHostState;
-  store: HostStore<ScanHostState>;
-  /** Loads the statuses once; a failure leaves the choices empty. */
-  _getStatuses(): Promise<void>;
   /** Opens the scan sheet over the host. */
   _popupScann(): void;
   /** Opens the status sheet over the host. */
   _popupSelectStatut(): void;
 }
 
-/** Loads "bulletin_statuses" into a host's store. */
-export async function loadStatuses(store: HostStore<ScanHostState>, alive: () => boolean): Promise<void> {
-  let list: BulletinStatus[];
-  try {
-    list = decodeList(answerOf(await new CallApi().getData('bulletin_statuses')).statuses, BulletinStatus.fromJson);
-  } catch {
-    return;
+/** The statuses and their labels; fails when a label is not a text, so such a list is not applied. */
+export async function _getStatuses(): Promise<Pick<ScanHostState, 'statusList' | 'statusLabels'>> {
+  const statusList = await loadStatuses();
+  const statusLabels: string[] = [];
+  for (const s of statusList) {
+    if (typeof s.status_label !== 'string') throw new TypeError('status label is not a text');
+    statusLabels.push(s.status_label);
   }
-  const labels: string[] = [];
-  for (const s of list) {
-    // Each label must be a text; a list with another value is not applied.
-    if (typeof s.status_label !== 'string') return;
-    labels.push(s.status_label);
-  }
-  if (!alive()) return;
-  store.set((st) => ({ statusList: list, statusLabels: [...st.statusLabels, ...labels] }));
+  return { statusList, statusLabels };
 }
 
-/** The scan sheet of the host registered under `hostKey`. */
-export function popupScann(navigation: Nav, hostKey: string): void {
-  navigation.push('ScanSheet', { hostKey });
-}
-
-/** The status sheet of the host registered under `hostKey`. */
+/** The status sheet of the host whose store is registered under `hostKey`. */
 export function popupSelectStatut(navigation: Nav, hostKey: string): void {
   navigation.push('StatusSheet', { hostKey });
 }
 
-/** The scan and status sheets' state of one host screen, shared with the sheets under the host's route key. */
-export function useScanHost(routeKey: string): ScanHost {
+/**
+ * The scan and status sheets of a host page: loads the statuses when the page is created (call it where
+ * that load starts among the page's own) and opens the sheets over the page.
+ */
+export function useScanHost<T extends ScanHostState>(store: HostStore<T>): ScanHost {
   const navigation = useNavigation<Nav>();
-  const [state, store] = useHostStore<ScanHostState>(routeKey, () => ({
-    statusList: [],
-    statusLabels: [],
-    selectedLabel: '',
-  }));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const _getStatuses = useCallback(() => loadStatuses(store, () => mounted.current), [store]);
-  const _popupScann = useCallback(() => popupScann(navigation, routeKey), [navigation, routeKey]);
-  const _popupSelectStatut = useCallback(() => popupSelectStatut(navigation, routeKey), [navigation, routeKey]);
-  return { state, store, _getStatuses, _popupScann, _popupSelectStatut };
+  useLoad(_getStatuses, ({ statusList, statusLabels }) =>
+    store.set((st) => ({ statusList, statusLabels: [...st.statusLabels, ...statusLabels] }) as Partial<T>),
+  );
+  const _popupScann = useCallback(() => navigation.push('ScanSheet', { hostKey: store.key }), [navigation, store]);
+  const _popupSelectStatut = useCallback(() => popupSelectStatut(navigation, store.key), [navigation, store]);
+  return { _popupScann, _popupSelectStatut };
 }

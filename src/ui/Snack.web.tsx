@@ -1,4 +1,4 @@
 import { lazy } from 'react';
 
-// Loaded the first time a message is shown, with the other pages' code: the log-in page starts without it.
-export const Snack = lazy(() => import('../appScreens').then((m) => ({ default: m.Snackbar })));
+// Loaded the first time a message is shown: the log-in page starts without the material controls' code.
+export const Snack = lazy(() => import('react-native-paper').then((m) => ({ default: m.Snackbar })));

@@ -15,11 +15,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { routeId } from '../api/api';
 import type { Bulletin } from '../models/Bulletin';
 import { fraction, numOf, textOf } from '../models/values';
 import { statusColor } from '../models/statusColor';
-import type { Nav } from '../navigation';
+import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { Gauge } from '../ui/Gauge';
 import { backgroundOf, styleCache } from '../ui/styleCache';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, Snackbar } from 'react-native-paper';
 
-import { answerOf, CallApi } from '../api/api';
+import { answer } from '../api/service';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../ui/colors';
 import { prepareDecoder } from './zxing';
@@ -195,25 +195,23 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
       return;
     }
     const read = saveScanned(payload);
-    let answer;
+    let got;
     try {
-      answer = answerOf(
-        await new CallApi().setData(
-          {
-            object_id: read.get('object_id'),
-            bulletin_id: read.get('bulletin_id'),
-            id: read.get('id'),
-            quantity: read.get('quantity'),
-            status: statusId ?? null,
-          },
-          'scan_object',
-        ),
-      );
+      got = await answer('scan_object', {
+        body: {
+          object_id: read.get('object_id'),
+          bulletin_id: read.get('bulletin_id'),
+          id: read.get('id'),
+          quantity: read.get('quantity'),
+          status: statusId ?? null,
+        },
+      });
     } catch {
+      // No answer to go by: the camera stays paused.
       return;
     }
     if (!alive.current) return;
-    if (answer.success !== true) {
+    if (got.success !== true) {
       await ctl.stop();
       openScanPage(read);
     }

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { writeFileSync } from 'node:fs';
 import { Linking } from 'react-native';
 
+import type { ClientData } from '../../src/api/loads';
 import { getPrefs } from '../../src/api/prefs';
 import { navigationRef } from '../../src/main';
 import { Address } from '../../src/models/Address';
@@ -20,6 +21,7 @@ import { FullBulletin } from '../../src/models/FullBulletin';
 import { SimpleClient } from '../../src/models/SimpleClient';
 import { SimpleLivreur } from '../../src/models/SimpleLivreur';
 import { decodeJson, isObject } from '../../src/models/json';
+import { handOn, type Handed } from '../../src/navigation';
 import type { Reply } from '../fakeService';
 import { cam } from '../mocks/camera';
 import { codePayload, expectOnlyCodePaths } from '../qrPayloads';
@@ -146,6 +148,36 @@ const clientDataText = fc.oneof(
   { weight: 1, arbitrary: fc.string({ maxLength: 30 }) },
 );
 
+/** The client data a tab would hand on, from drawn text: what reads as records, the rest left empty. */
+function handedClientData(text: unknown): Handed<ClientData> {
+  const data: ClientData = {
+    kind: 'company',
+    user_id: undefined,
+    client: null,
+    contacts: null,
+    addresses: [],
+    bulletins: [],
+  };
+  const list = <T,>(v: unknown, decode: (e: unknown) => T): T[] =>
+    Array.isArray(v) && v.every(isObject) ? v.map(decode) : [];
+  try {
+    const json = typeof text === 'string' ? decodeJson(text) : undefined;
+    if (isObject(json)) {
+      data.kind = json.kind === 'individual' ? 'individual' : 'company';
+      data.user_id = json.user_id;
+      if (isObject(json.client)) {
+        data.client = (data.kind === 'individual' ? SimpleClient : CompanyClient).fromJson(json.client);
+      }
+      data.contacts = Array.isArray(json.contacts) ? list(json.contacts, CompanyContact.fromJson) : null;
+      data.addresses = list(json.addresses, Address.fromJson);
+      data.bulletins = list(json.bulletins, ClientBulletin.fromJson);
+    }
+  } catch {
+    // An unreadable text hands on empty data.
+  }
+  return handOn(data);
+}
+
 const clientAnswer = answerOf({
   client: fc.oneof(
     recordOf([...CompanyClient.keys, 'contacts', 'addresses', 'bulletins'], {
@@ -197,7 +229,10 @@ const clientDetail = (route: 'DetailClientCompany' | 'DetailClientIndividual', t
     user_id: fc.oneof(fc.constant(undefined), fc.string({ maxLength: 8 }), fc.constantFrom('7', '../x', '?#')),
     clientData: fc.oneof({ weight: 3, arbitrary: fc.constant(undefined) }, { weight: 1, arbitrary: clientDataText }),
   }),
-  open: (input) => [route, input as { user_id: string | undefined; clientData?: string }],
+  open: (input) => {
+    const { user_id, clientData } = input as { user_id: string | undefined; clientData?: string };
+    return [route, { user_id, clientData: clientData === undefined ? undefined : handedClientData(clientData) }];
+  },
   answers: [
     ['GET', /^getClient\//, clientAnswer],
     ['GET', 'getTranslation', translationAnswer],
@@ -226,7 +261,7 @@ const clientDetail = (route: 'DetailClientCompany' | 'DetailClientIndividual', t
 const clientTab = (route: 'ClientListeBulletins' | 'ClientAdressesLivraison', title: string): ScreenFuzz => ({
   name: route,
   input: clientDataText,
-  open: (input) => [route, { clientData: input as string }],
+  open: (input) => [route, { clientData: handedClientData(input) }],
   // The screens these tabs open load their own data.
   answers: [
     ['GET', /^getClient\//, clientAnswer],
@@ -397,7 +432,18 @@ const targets: ScreenFuzz[] = [
       if (typeof viewPrice === 'boolean') await prefs.setBool('view_price', viewPrice);
       else if (typeof viewPrice === 'string') await prefs.setString('view_price', viewPrice);
     },
-    open: (input) => ['DetailObjet', { object: (input as { object: never }).object }],
+    open: (input) => {
+      // The detail screen hands the object record itself on; a drawn text is read as the record's JSON.
+      const drawn = (input as { object: unknown }).object;
+      let object: unknown = drawn;
+      try {
+        const json = typeof drawn === 'string' ? decodeJson(drawn) : drawn;
+        if (isObject(json)) object = BulletinObject.fromJson(json);
+      } catch {
+        // Handed on as drawn.
+      }
+      return ['DetailObjet', { object: handOn(object) as Handed<BulletinObject> }];
+    },
     answers: [],
     title: 'Détail Objet',
     loaded: (s, { input }) => {

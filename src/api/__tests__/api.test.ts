@@ -1,5 +1,6 @@
 import { installFakeService, type FakeService } from '../../../test/fakeService';
-import { CallApi, routeId, seg } from '../api';
+import { routeId } from '../../navigation';
+import { CallApi, seg } from '../api';
 import { getPrefs } from '../prefs';
 import { isLoggedIn, logout, LOGOUT_KEYS } from '../session';
 

@@ -1,8 +1,8 @@
 import { Suspense, useCallback, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { answerOf, CallApi } from '../../api/api';
 import { getPrefs } from '../../api/prefs';
+import { answer } from '../../api/service';
 import { encodeJson, isObject } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { LoginIcon } from '../../ui/LoginIcon';
@@ -27,19 +27,19 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   }, []);
 
   const _login = async () => {
-    let answer;
+    let got;
     try {
-      answer = answerOf(await new CallApi().authData({ email, password }));
+      got = await answer('loginAdmin', { body: { email, password } });
     } catch {
       return;
     }
-    const success = answer.success;
+    const success = got.success;
     if (typeof success !== 'boolean') return;
     if (success) {
       // A token record is an object holding the bearer; anything else cannot authorise a request.
-      if (!isObject(answer.token)) return;
+      if (!isObject(got.token)) return;
       const prefs = await getPrefs();
-      void prefs.setString('token', encodeJson(answer.token));
+      void prefs.setString('token', encodeJson(got.token));
       navigation.push('Home');
     } else {
       _showMsg();

@@ -1,44 +1,34 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { answerOf, CallApi, routeId, seg } from '../../api/api';
-import { BulletinObject } from '../../models/BulletinObject';
-import { Commentary } from '../../models/Commentary';
-import { Facturation } from '../../models/Facturation';
-import { FullBulletin } from '../../models/FullBulletin';
-import { decodeList } from '../../models/record';
-import { SimpleLivreur } from '../../models/SimpleLivreur';
+import { loadBulletin, loadCommentaries, loadLivreurs } from '../../api/loads';
+import { useLoad } from '../../api/useLoad';
+import type { BulletinObject } from '../../models/BulletinObject';
+import type { Facturation } from '../../models/Facturation';
+import type { FullBulletin } from '../../models/FullBulletin';
 import { isNumber, numOf, textOf } from '../../models/values';
-import { encodeJson, type Json } from '../../models/json';
+import type { Json } from '../../models/json';
+import { picturesOf } from '../../models/pictures';
 import { statusColor } from '../../models/statusColor';
-import type { ScreenProps } from '../../navigation';
+import { handOn, routeId, type ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
 import { useScanHost } from '../../sheets/scanHost';
 import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors } from '../../ui/colors';
-import { sheetKeyOf } from '../pages/Home';
-import {
-  _downloadPdf,
-  _putCommentaries,
-  _saveQrCodeQuantity,
-  _setLivreurs,
-  initialDetailState,
-  type DetailContext,
-  type DetailState,
-} from './detailActions';
+import { _downloadPdf, _saveQrCodeQuantity, initialDetailState, type DetailState } from './detailActions';
 
 const noImage = require('../../../assets/images/no-image.jpg') as ImageSourcePropType;
 const routeLine = require('../../../assets/images/icons/lline.png') as ImageSourcePropType;
 
 const present = (v: Json | undefined) => v !== undefined && v !== null;
 
-/** The thumbnail of an object row: the first picture, or the no-image asset when there is none to take. */
-export function thumbnailOf(urlImage: Json | undefined): ImageSourcePropType {
-  if (Array.isArray(urlImage) && typeof urlImage[0] === 'string' && urlImage[0] !== '') return { uri: urlImage[0] };
-  return noImage;
+/** The thumbnail of an object row: the first picture, or the no-image asset when there is none. */
+function thumbnailOf(urlImage: Json | undefined): ImageSourcePropType {
+  const first = picturesOf(urlImage)[0];
+  return first === undefined ? noImage : { uri: first };
 }
 
 /** The payment lines shown, in order: only amounts above 0. */
@@ -51,70 +41,20 @@ const PAYMENTS = [
 
 export default function DetailBulletin({ navigation, route }: ScreenProps<'DetailBulletin'>) {
   const id = route.params?.id;
-  const scan = useScanHost(route.key);
-  const hostKey = sheetKeyOf(route.key);
-  const [state, store] = useHostStore<DetailState>(hostKey, initialDetailState);
-  const mounted = useRef(true);
+  const hostKey = route.key;
+  const [state, store] = useHostStore<DetailState>(hostKey, () => initialDetailState(id));
 
-  const ctx = useMemo<DetailContext>(
-    () => ({ id, store, navigation, alive: () => mounted.current, hostKey }),
-    [id, store, navigation, hostKey],
+  useLoad(
+    () => loadBulletin(id, true),
+    ({ fullBulletin, objectList, facturation }) =>
+      store.set({ fullBulletin, ...(objectList && { objectList }), ...(facturation && { facturation }) }),
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    const alive = () => mounted.current;
-    store.set({
-      _putCommentaries: (sheetKey) => _putCommentaries(ctx, sheetKey),
-      _setLivreurs: (sheetKey) => _setLivreurs(ctx, sheetKey),
-    });
-
-    const _initData = async () => {
-      let patch: Partial<DetailState>;
-      try {
-        const json = answerOf(await new CallApi().getData(`bulletin/${seg(id)}`)).bulletin;
-        patch = { fullBulletin: FullBulletin.fromJson(json) };
-        const { allObjects, facturations } = json as { [key: string]: Json };
-        if (present(allObjects)) patch.objectList = decodeList(allObjects, BulletinObject.fromJson);
-        if (present(facturations)) patch.facturation = Facturation.fromJson(facturations);
-      } catch {
-        return;
-      }
-      if (alive()) store.set(patch);
-    };
-    const _getBulletin = () => _initData();
-
-    const _getCommentaries = async () => {
-      let commentaryList: Commentary[];
-      try {
-        const answer = answerOf(await new CallApi().getData(`allBulletinCommentary/${seg(id)}`));
-        commentaryList = decodeList(answer.commentary, Commentary.fromJson);
-      } catch {
-        return;
-      }
-      if (alive()) store.set({ commentaryList });
-    };
-
-    const _getLivreurs = async () => {
-      let livreurList: SimpleLivreur[];
-      try {
-        livreurList = decodeList(answerOf(await new CallApi().getData('livreurs')).livreurs, SimpleLivreur.fromJson);
-      } catch {
-        return;
-      }
-      if (alive()) store.set({ livreurList });
-    };
-
-    void _getBulletin();
-    void scan._getStatuses();
-    void _getCommentaries();
-    void _getLivreurs();
-    return () => {
-      mounted.current = false;
-    };
-    // Loads run once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const scan = useScanHost(store);
+  useLoad(
+    () => loadCommentaries(id),
+    (commentaryList) => store.set({ commentaryList }),
+  );
+  useLoad(loadLivreurs, (livreurList) => store.set({ livreurList }));
 
   const note = state.fullBulletin;
 
@@ -144,7 +84,7 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
             <SquareButton
               icon="file-pdf-box"
               label="Télécharger le PDF"
-              onPress={() => void _downloadPdf(ctx)}
+              onPress={() => void _downloadPdf(store)}
               testID="pdf-button"
             />
           </>
@@ -205,8 +145,8 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
                 key={i}
                 object={o}
                 index={i}
-                onOpen={() => navigation.push('DetailObjet', { object: encodeJson({ ...o }) })}
-                onQrCode={(value) => void _saveQrCodeQuantity(ctx, o, value)}
+                onOpen={() => navigation.push('DetailObjet', { object: handOn(o) })}
+                onQrCode={(value) => void _saveQrCodeQuantity(store, o, value)}
               />
             ))}
 

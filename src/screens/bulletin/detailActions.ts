@@ -1,19 +1,22 @@
 import { StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { answerOf, CallApi, seg, succeeded } from '../../api/api';
+import { act, answer } from '../../api/service';
 import { BulletinObject } from '../../models/BulletinObject';
 import { Commentary } from '../../models/Commentary';
 import type { Facturation } from '../../models/Facturation';
 import type { FullBulletin } from '../../models/FullBulletin';
+import type { Json } from '../../models/json';
 import type { SimpleLivreur } from '../../models/SimpleLivreur';
 import { intOf, strOf, textOf } from '../../models/values';
-import { type Json } from '../../models/json';
 import type { Nav } from '../../navigation';
-import type { HostStore } from '../../sheets/hostStore';
+import { isHosted, type HostStore } from '../../sheets/hostStore';
+import { initialScanState, type ScanHostState } from '../../sheets/scanHost';
 
-/** The detail screen's state, shared live with its comment and assignment sheets. */
-export interface DetailState {
+/** The detail screen's state, shared live with its comment and assignment sheets through its store. */
+export interface DetailState extends ScanHostState {
+  /** The identifier the screen was opened with. */
+  id: Json | undefined;
   fullBulletin: FullBulletin | undefined;
   facturation: Facturation | undefined;
   objectList: BulletinObject[];
@@ -22,14 +25,12 @@ export interface DetailState {
   selectedLivreur: string;
   /** The text of the comment being written; kept while the comment sheet is closed. */
   commentController: string;
-  /** Sends the pending comment; `sheetKey` is the comment sheet to close on success. */
-  _putCommentaries(sheetKey: string): Promise<void>;
-  /** Assigns the chosen courier; `sheetKey` is the assignment sheet. */
-  _setLivreurs(sheetKey: string): Promise<void>;
 }
 
-export function initialDetailState(): DetailState {
+export function initialDetailState(id: Json | undefined): DetailState {
   return {
+    ...initialScanState(),
+    id,
     fullBulletin: undefined,
     facturation: undefined,
     objectList: [],
@@ -37,19 +38,7 @@ export function initialDetailState(): DetailState {
     livreurList: [],
     selectedLivreur: '',
     commentController: '',
-    _putCommentaries: async () => undefined,
-    _setLivreurs: async () => undefined,
   };
-}
-
-export interface DetailContext {
-  /** The identifier the screen was opened with. */
-  id: Json | undefined;
-  store: HostStore<DetailState>;
-  navigation: Nav;
-  alive(): boolean;
-  /** The key of the store, handed to the sheets. */
-  hostKey: string;
 }
 
 /** Closes one route of the stack, wherever it is, if it is still there. */
@@ -59,21 +48,20 @@ function closeRoute(navigation: Nav, key: string): void {
   navigation.dispatch({ ...StackActions.pop(), source: key, target: state.key });
 }
 
-export async function _putCommentaries(ctx: DetailContext, sheetKey: string): Promise<void> {
+/** Sends the pending comment; on success it goes first in the list and the comment sheet `sheetKey` closes. */
+export async function _putCommentaries(store: HostStore<DetailState>, navigation: Nav, sheetKey: string) {
+  const { id, commentController } = store.get();
   let comment: Commentary;
   try {
-    const res = await new CallApi().setData(
-      { commentary: ctx.store.get().commentController },
-      `addBulletinCommentary/${seg(ctx.id)}`,
-    );
-    if (!succeeded(res)) return;
-    comment = Commentary.fromJson(answerOf(res).commentary);
+    const got = await answer('addBulletinCommentary', { ids: [id], body: { commentary: commentController } });
+    if (got.success !== true) return;
+    comment = Commentary.fromJson(got.commentary);
   } catch {
     return;
   }
-  if (!ctx.alive()) return;
-  ctx.store.set((st) => ({ commentaryList: [comment, ...st.commentaryList], commentController: '' }));
-  closeRoute(ctx.navigation, sheetKey);
+  if (!isHosted(store)) return;
+  store.set((st) => ({ commentaryList: [comment, ...st.commentaryList], commentController: '' }));
+  closeRoute(navigation, sheetKey);
 }
 
 /** The courier to assign: the first of the chosen name, with a non-zero integer `id`. */
@@ -86,28 +74,24 @@ export function chosenLivreur(list: readonly SimpleLivreur[], selected: string):
   return found.id;
 }
 
-export async function _setLivreurs(ctx: DetailContext, sheetKey: string): Promise<void> {
-  const { livreurList, selectedLivreur } = ctx.store.get();
+/** Assigns the chosen courier: a fresh Home on success, else the assignment sheet closes and the error one opens. */
+export async function _setLivreurs(store: HostStore<DetailState>, navigation: Nav, sheetKey: string) {
+  const { id, livreurList, selectedLivreur } = store.get();
   const livreurId = chosenLivreur(livreurList, selectedLivreur);
   if (livreurId === undefined) return;
-  let ok = false;
-  try {
-    ok = succeeded(await new CallApi().setData({ id: livreurId }, `livreurs/${seg(ctx.id)}`));
-  } catch {
-    ok = false;
-  }
-  if (!ctx.alive()) return;
+  const ok = await act('assignLivreur', { ids: [id], body: { id: livreurId } });
+  if (!isHosted(store)) return;
   if (ok) {
-    // The new list goes on top; the sheet and this screen stay beneath it.
-    ctx.navigation.push('Home');
+    // The new list goes on top; the sheet and the detail screen stay beneath it.
+    navigation.push('Home');
   } else {
-    closeRoute(ctx.navigation, sheetKey);
-    _errorPopup(ctx);
+    closeRoute(navigation, sheetKey);
+    _errorPopup(navigation, store.key);
   }
 }
 
-export function _errorPopup(ctx: DetailContext): void {
-  ctx.navigation.push('ErrorSheet', { hostKey: ctx.hostKey });
+export function _errorPopup(navigation: Nav, hostKey: string): void {
+  navigation.push('ErrorSheet', { hostKey });
 }
 
 /** Only web addresses are handed to the system's opener. */
@@ -120,36 +104,35 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
-export async function _downloadPdf(ctx: DetailContext): Promise<void> {
-  const note = ctx.store.get().fullBulletin;
+/** Opens the loaded note's PDF; does nothing before the note has arrived. */
+export async function _downloadPdf(store: HostStore<DetailState>): Promise<void> {
+  const note = store.get().fullBulletin;
   if (!note) return;
   let url: string | undefined;
   try {
-    url = strOf(answerOf(await new CallApi().getData(`download_pdf/${seg(note.id)}`)).bulletin);
+    url = strOf((await answer('download_pdf', { ids: [note.id] })).bulletin);
   } catch {
     return;
   }
-  if (url === undefined || !ctx.alive()) return;
+  if (url === undefined || !isHosted(store)) return;
   if (isWebAddress(url)) Linking.openURL(url).catch(() => undefined);
   console.log('url');
 }
 
-export async function _saveQrCodeQuantity(ctx: DetailContext, object: BulletinObject, value: 0 | 1): Promise<void> {
-  const note = ctx.store.get().fullBulletin;
+/** Sets whether one QR code stands for all the object's units; the box changes once the service agrees. */
+export async function _saveQrCodeQuantity(
+  store: HostStore<DetailState>,
+  object: BulletinObject,
+  value: 0 | 1,
+): Promise<void> {
+  const note = store.get().fullBulletin;
   if (!note) return;
-  let ok = false;
-  try {
-    ok = succeeded(
-      await new CallApi().setData(
-        { object_id: object.id, bulletin_id: note.id, qrcode: value },
-        `updateQrCodeQuantity/${seg(note.id)}/${seg(object.id)}`,
-      ),
-    );
-  } catch {
-    return;
-  }
-  if (!ok || !ctx.alive()) return;
-  ctx.store.set((st) => ({
+  const ok = await act('updateQrCodeQuantity', {
+    ids: [note.id, object.id],
+    body: { object_id: object.id, bulletin_id: note.id, qrcode: value },
+  });
+  if (!ok || !isHosted(store)) return;
+  store.set((st) => ({
     objectList: st.objectList.map((o) =>
       o === object ? Object.assign(new BulletinObject(), o, { unique_qr_code: value }) : o,
     ),

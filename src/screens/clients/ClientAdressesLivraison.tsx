@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Address } from '../../models/Address';
 import { isNumber, textOf } from '../../models/values';
-import type { ScreenProps } from '../../navigation';
+import { useHanded, type ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
-import { decodeClientData, openClientDetail, openClientTab } from './clientData';
-import { ClientAppBar, ClientTabs, InfoCard, type ClientTab } from './ClientTabs';
+import { openClientDetail, openClientTab } from './clientTabsNavigation';
+import { noClientData } from './useClientDetail';
+import { ClientAppBar } from './ClientAppBar';
+import { ClientTabs, type ClientTab } from './ClientTabs';
+import { InfoCard } from './InfoCard';
 
 const GREEN = '#43A047';
 
@@ -38,7 +40,7 @@ function AddressCard({ address }: { address: Address }) {
 }
 
 export default function ClientAdressesLivraison({ navigation, route }: ScreenProps<'ClientAdressesLivraison'>) {
-  const data = useMemo(() => decodeClientData(route.params?.clientData, 'company'), [route.params?.clientData]);
+  const data = useHanded(route.params?.clientData) ?? noClientData('company', undefined);
 
   const onTab = (tab: ClientTab) => openClientTab(navigation, tab, data);
 

@@ -1,17 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { routeId } from '../../api/api';
 import type { ClientBulletin } from '../../models/ClientBulletin';
+import { formatNoteDate } from '../../models/dates';
 import { fraction, textOf } from '../../models/values';
 import { statusColor } from '../../models/statusColor';
-import type { ScreenProps } from '../../navigation';
+import { routeId, useHanded, type ScreenProps } from '../../navigation';
 import { colors, fonts } from '../../ui/colors';
 import { Gauge } from '../../ui/Gauge';
-import { decodeClientData, formatNoteDate, openClientDetail, openClientTab } from './clientData';
-import { ClientAppBar, ClientTabs, type ClientTab } from './ClientTabs';
+import { openClientDetail, openClientTab } from './clientTabsNavigation';
+import { noClientData } from './useClientDetail';
+import { ClientAppBar } from './ClientAppBar';
+import { ClientTabs, type ClientTab } from './ClientTabs';
 
 interface CardProps {
   note: ClientBulletin;
@@ -53,7 +55,7 @@ const NoteCard = memo(function NoteCard({ note, barWidth, onOpen }: CardProps) {
 
 export default function ClientListeBulletins({ navigation, route }: ScreenProps<'ClientListeBulletins'>) {
   const { width } = useWindowDimensions();
-  const data = useMemo(() => decodeClientData(route.params?.clientData, 'company'), [route.params?.clientData]);
+  const data = useHanded(route.params?.clientData) ?? noClientData('company', undefined);
 
   const onOpen = useCallback(
     (note: ClientBulletin) => navigation.push('DetailBulletin', { id: routeId(note.id) }),

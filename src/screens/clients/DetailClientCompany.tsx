@@ -3,10 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CompanyClient } from '../../models/CompanyClient';
 import { textOf } from '../../models/values';
 import { type Json } from '../../models/json';
-import type { ScreenProps } from '../../navigation';
+import { useHanded, type ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
-import { openClientTab, useClientDetail } from './clientData';
-import { ClientAppBar, ClientTabs, InfoCard, StatusBadge, type ClientTab, type InfoEntry } from './ClientTabs';
+import { openClientTab } from './clientTabsNavigation';
+import { useClientDetail } from './useClientDetail';
+import { ClientAppBar, StatusBadge } from './ClientAppBar';
+import { ClientTabs, type ClientTab } from './ClientTabs';
+import { InfoCard, type InfoEntry } from './InfoCard';
 
 /** A company's missing complement or full address reads "----". */
 function orDashes(v: Json | undefined): string {
@@ -27,7 +30,7 @@ function companyEntries(c: CompanyClient): InfoEntry[] {
 }
 
 export default function DetailClientCompany({ navigation, route }: ScreenProps<'DetailClientCompany'>) {
-  const { data, _trans } = useClientDetail('company', route.params?.user_id, route.params?.clientData);
+  const { data, _trans } = useClientDetail('company', route.params?.user_id, useHanded(route.params?.clientData));
   const record = data.client as CompanyClient | null;
 
   const onTab = (tab: ClientTab) => openClientTab(navigation, tab, data);

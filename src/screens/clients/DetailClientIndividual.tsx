@@ -2,10 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SimpleClient } from '../../models/SimpleClient';
 import { textOf } from '../../models/values';
-import type { ScreenProps } from '../../navigation';
+import { useHanded, type ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
-import { openClientTab, useClientDetail } from './clientData';
-import { ClientAppBar, ClientTabs, InfoCard, StatusBadge, type ClientTab, type InfoEntry } from './ClientTabs';
+import { openClientTab } from './clientTabsNavigation';
+import { useClientDetail } from './useClientDetail';
+import { ClientAppBar, StatusBadge } from './ClientAppBar';
+import { ClientTabs, type ClientTab } from './ClientTabs';
+import { InfoCard, type InfoEntry } from './InfoCard';
 
 function personEntries(c: SimpleClient): InfoEntry[] {
   return [
@@ -20,7 +23,7 @@ function personEntries(c: SimpleClient): InfoEntry[] {
 }
 
 export default function DetailClientIndividual({ navigation, route }: ScreenProps<'DetailClientIndividual'>) {
-  const { data, _trans } = useClientDetail('individual', route.params?.user_id, route.params?.clientData);
+  const { data, _trans } = useClientDetail('individual', route.params?.user_id, useHanded(route.params?.clientData));
   const record = data.client as SimpleClient | null;
 
   const onTab = (tab: ClientTab) => {

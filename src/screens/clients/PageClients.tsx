@@ -1,16 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { answerOf, CallApi } from '../../api/api';
-import { decodeList } from '../../models/record';
-import { SimpleClient } from '../../models/SimpleClient';
+import { loadClients } from '../../api/loads';
+import { useLoad } from '../../api/useLoad';
+import type { SimpleClient } from '../../models/SimpleClient';
 import { lowerText, textOf } from '../../models/values';
-import type { ScreenProps } from '../../navigation';
+import { routeId, type ScreenProps } from '../../navigation';
 import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
-import { idParam } from './clientData';
 
 /** A listed client with its lower-cased name, computed once per load. */
 interface Row {
@@ -77,24 +76,12 @@ export default function PageClients({ navigation }: ScreenProps<'PageClients'>) 
   const [query, setQuery] = useState('');
   const [lists, setLists] = useState<Lists>({ all: [], shown: [] });
 
-  useEffect(() => {
-    let mounted = true;
-    const _initData = async () => {
-      try {
-        const answer = answerOf(await new CallApi().getData('allClients'));
-        const clients = decodeList(answer.clients, SimpleClient.fromJson);
-        const all = clients.map((client, i) => ({ key: String(i), client, lowerName: lowerText(client.name) }));
-        // The text already typed is applied from the next edit on.
-        if (mounted) setLists({ all, shown: all });
-      } catch {
-        // No cards.
-      }
-    };
-    void _initData();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  const _initData = loadClients;
+  // The text already typed is applied from the next edit on.
+  useLoad(_initData, (clients) => {
+    const all = clients.map((client, i) => ({ key: String(i), client, lowerName: lowerText(client.name) }));
+    setLists({ all, shown: all });
+  });
 
   const searchClient = (text: string) => {
     setQuery(text);
@@ -103,7 +90,7 @@ export default function PageClients({ navigation }: ScreenProps<'PageClients'>) 
 
   const onOpen = useCallback(
     (client: SimpleClient) => {
-      const user_id = idParam(client.user_id);
+      const user_id = routeId(client.user_id);
       if (client.type === 'individual') navigation.push('DetailClientIndividual', { user_id });
       else navigation.push('DetailClientCompany', { user_id });
     },

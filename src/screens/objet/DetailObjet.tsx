@@ -7,8 +7,9 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { getPrefs } from '../../api/prefs';
 import { BulletinObject } from '../../models/BulletinObject';
 import { textOf } from '../../models/values';
-import { decodeJson, isObject, type Json } from '../../models/json';
-import type { ScreenProps } from '../../navigation';
+import { isObject } from '../../models/json';
+import { picturesOf } from '../../models/pictures';
+import { useHanded, type ScreenProps } from '../../navigation';
 import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
 
@@ -19,22 +20,15 @@ const SLIDE_MS = 800;
 /** Fast out, slow in. */
 const SLIDE_EASING = Easing.bezier(0.4, 0, 0.2, 1);
 
-/** The object handed over as JSON text; anything unreadable gives an empty object. */
+/** The object handed over; anything else gives an empty object. */
 export function objectOf(param: unknown): BulletinObject {
+  if (param instanceof BulletinObject) return param;
   try {
-    const json = typeof param === 'string' ? decodeJson(param) : param;
-    if (isObject(json)) return BulletinObject.fromJson(json);
+    if (isObject(param)) return BulletinObject.fromJson(param);
   } catch {
     // fall through
   }
   return new BulletinObject();
-}
-
-/** The pictures: none for "0" or anything but a non-empty list of texts. */
-export function imagesOf(urlImage: Json | undefined): string[] {
-  if (urlImage === '0' || !Array.isArray(urlImage) || urlImage.length === 0) return [];
-  if (!urlImage.every((u) => typeof u === 'string')) return [];
-  return [...(urlImage as string[])];
 }
 
 /** The carousel opens on the third picture, or on the last one when there are fewer. */
@@ -43,7 +37,8 @@ export function startPage(count: number): number {
 }
 
 export default function DetailObjet({ navigation, route }: ScreenProps<'DetailObjet'>) {
-  const [object] = useState(() => objectOf(route.params?.object));
+  const handed = useHanded(route.params?.object);
+  const [object] = useState(() => objectOf(handed));
   const [viewPrice, setViewPrice] = useState(false);
   const [imageList, setImageList] = useState<string[]>([]);
   const { width } = useWindowDimensions();
@@ -55,7 +50,7 @@ export default function DetailObjet({ navigation, route }: ScreenProps<'DetailOb
       const flag = prefs.getBool('view_price');
       if (!alive) return;
       if (flag !== null) setViewPrice(flag);
-      setImageList(imagesOf(object.urlImage));
+      setImageList(picturesOf(object.urlImage));
     };
     const _getObjects = () => _initData();
     void _getObjects();

@@ -1,31 +1,24 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { IconButton } from 'react-native-paper';
 
-import { CallApi } from '../../api/api';
+import { loadListInParts } from '../../api/listInParts';
 import { isLoggedIn } from '../../api/session';
+import { useLoad } from '../../api/useLoad';
 import { Bulletin } from '../../models/Bulletin';
 import { lowerText } from '../../models/values';
-import { decodeListInParts } from '../../models/jsonList';
 import type { ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
-import { useScanHost } from '../../sheets/scanHost';
+import { initialScanState, useScanHost, type ScanHostState } from '../../sheets/scanHost';
 import { AppBar, icon11, ImageButton } from '../../ui/AppBar';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors, fonts } from '../../ui/colors';
-import { afterPaint, yieldToHost } from '../../ui/frames';
 import { ListBulletins } from '../../widgets/ListBulletins';
+import type { AccountHostState } from './AccountSheet';
 
-/** What Home shares with its account sheet. */
-export interface HomeSheetState {
-  loggedIn: boolean;
-}
-
-/** The key under which a host's own sheet state is registered (its route key holds the scan state). */
-export function sheetKeyOf(routeKey: string): string {
-  return `${routeKey}/sheets`;
-}
+/** Home's store: the scan sheets' state and the account sheet's. */
+type HomeState = ScanHostState & AccountHostState;
 
 interface Notes {
   all: Bulletin[];
@@ -75,57 +68,25 @@ const HomeBar = memo(function HomeBar({ onProfile, onAccount }: { onProfile: () 
 type Props = ScreenProps<'Home' | '/Home'> & { valueKey?: string };
 
 export default function Home({ navigation, route, valueKey }: Props) {
-  const scan = useScanHost(route.key);
-  const sheetKey = sheetKeyOf(route.key);
-  const [shared, store] = useHostStore<HomeSheetState>(sheetKey, () => ({ loggedIn: false }));
+  const [shared, store] = useHostStore<HomeState>(route.key, () => ({ ...initialScanState(), loggedIn: false }));
   const [search, setSearch] = useState('');
   const [notes, setNotes] = useState<Notes>(NO_NOTES);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    const alive = () => mounted.current;
-
-    const _checkIfLoggedIn = async () => {
-      if ((await isLoggedIn()) && alive()) store.set({ loggedIn: true });
-    };
-
-    const _initData = async () => {
-      let shownHead = false;
-      try {
-        const res = await new CallApi().getData('bulletins');
-        if (!alive()) return;
-        const parts = decodeListInParts(res.body, 'bulletins', Bulletin.fromJson, HEAD);
-        let step = parts.next();
-        if (!step.done) {
-          // A long list: its first cards show at once, the rest is read in slices between frames.
-          setNotes(notesOf(step.value.slice()));
-          shownHead = true;
-          await afterPaint();
-          while (!step.done) {
-            if (!alive()) return;
-            step = parts.next(performance.now() + SLICE_MS);
-            if (!step.done) await yieldToHost();
-          }
-        }
-        if (!alive()) return;
-        // Every note is shown after a load, whatever the search field holds.
-        setNotes(notesOf(step.value));
-      } catch {
-        if (shownHead && alive()) setNotes(NO_NOTES);
-      }
-    };
-    const _getBulletins = () => _initData();
-
-    void _checkIfLoggedIn();
-    void _getBulletins();
-    void scan._getStatuses();
-    return () => {
-      mounted.current = false;
-    };
-    // Loads run once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const _checkIfLoggedIn = isLoggedIn;
+  useLoad(_checkIfLoggedIn, (loggedIn) => {
+    if (loggedIn) store.set({ loggedIn: true });
+  });
+  // A long list shows its first cards at once and is read to its end between frames.
+  const _initData = (alive: () => boolean) =>
+    loadListInParts('bulletins', 'bulletins', Bulletin.fromJson, {
+      head: HEAD,
+      sliceMs: SLICE_MS,
+      alive,
+      show: (head) => setNotes(head.length > 0 ? notesOf(head) : NO_NOTES),
+    });
+  // Every note is shown after a load, whatever the search field holds.
+  useLoad(_initData, (all) => setNotes(notesOf(all)));
+  const scan = useScanHost(store);
 
   const searchProduct = useCallback((text: string) => {
     setSearch(text);
@@ -141,8 +102,8 @@ export default function Home({ navigation, route, valueKey }: Props) {
   }, []);
 
   const _popupAuthDialog = useCallback(
-    () => navigation.push('AccountSheet', { hostKey: sheetKey }),
-    [navigation, sheetKey],
+    () => navigation.push('AccountSheet', { hostKey: route.key }),
+    [navigation, route.key],
   );
 
   const openProfile = useCallback(() => {

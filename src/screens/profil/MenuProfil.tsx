@@ -1,11 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { answerOf, CallApi } from '../../api/api';
+import { loadProfile, loadWallet } from '../../api/loads';
 import { logout } from '../../api/session';
-import { Client } from '../../models/Client';
-import { Company } from '../../models/Company';
-import { isObject, type Json } from '../../models/json';
+import { useLoad } from '../../api/useLoad';
+import type { Client } from '../../models/Client';
+import type { Company } from '../../models/Company';
+import type { Json } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
@@ -22,36 +23,14 @@ export default function MenuProfil({ navigation }: ScreenProps<'MenuProfil'>) {
   // The user's own record and objects are held, never shown.
   const held = useRef<Held>({ user: null, objects: undefined });
 
-  useEffect(() => {
-    let mounted = true;
-
-    // Holds the profile's objects and the user's record; throws when the answer has no profile.
-    const _initData = async () => {
-      const answer = answerOf(await new CallApi().getData('profile'));
-      const profile = answer.profile;
-      if (!isObject(profile)) throw new Error('no profile');
-      if (!mounted) return;
-      held.current.objects = profile.objects;
-      if (answer.type === 'individual') held.current.user = Client.fromJson(profile);
-      else if (answer.type === 'company') held.current.user = Company.fromJson(profile);
-    };
-
-    // The wallet is asked for only after a profile arrived; nothing of it is kept.
-    const _getUser = async () => {
-      try {
-        await _initData();
-        if (!mounted) return;
-        answerOf(await new CallApi().getData('wallet'));
-      } catch {
-        // The menu works without them.
-      }
-    };
-
-    void _getUser();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  // The wallet is asked for only after a profile arrived; nothing of it is kept.
+  const _getUser = async (alive: () => boolean) => {
+    const profile = await loadProfile();
+    if (!alive()) return;
+    held.current = profile;
+    await loadWallet();
+  };
+  useLoad(_getUser, () => undefined);
 
   return (
     <View style={styles.page}>

@@ -1,26 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 
-import { answerOf, CallApi, routeId, seg } from '../../api/api';
-import { FullBulletin } from '../../models/FullBulletin';
+import { loadBulletin, loadScans } from '../../api/loads';
+import { useLoad } from '../../api/useLoad';
+import type { FullBulletin } from '../../models/FullBulletin';
 import { fraction, textOf } from '../../models/values';
-import { isObject, type Json, type JsonObject } from '../../models/json';
+import { isObject, type JsonObject } from '../../models/json';
+import { pictureOf } from '../../models/pictures';
 import { scanColor } from '../../models/statusColor';
-import type { ScreenProps } from '../../navigation';
-import { useScanHost } from '../../sheets/scanHost';
+import { routeId, type ScreenProps } from '../../navigation';
+import { useHostStore } from '../../sheets/hostStore';
+import { initialScanState, useScanHost } from '../../sheets/scanHost';
 import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors, fonts } from '../../ui/colors';
 import { Gauge } from '../../ui/Gauge';
 
 const noImage = require('../../../assets/images/no-image.jpg') as ImageSourcePropType;
-
-/** The picture of a scanned-object entry: "0" (or anything that is no address) means none. */
-export function pictureOf(urlImage: Json | undefined): string | null {
-  if (typeof urlImage === 'string') return urlImage === '0' || urlImage === '' ? null : urlImage;
-  if (Array.isArray(urlImage) && typeof urlImage[0] === 'string' && urlImage[0] !== '') return urlImage[0];
-  return null;
-}
 
 export interface ScanLine {
   label: string;
@@ -59,56 +55,26 @@ export function scanLines(entry: JsonObject): ScanLine[] {
 /** The scans of one delivery note, per object and status. */
 export default function ScanPage({ navigation, route }: ScreenProps<'ScanPage'>) {
   const id = route.params?.id;
-  const scan = useScanHost(route.key);
+  const [, store] = useHostStore(route.key, initialScanState);
   const [bulletin, setBulletin] = useState<FullBulletin | undefined>(undefined);
   const [scanList, setScanList] = useState<JsonObject[] | undefined>(undefined);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    console.log('state');
+  useEffect(() => console.log('state'), []);
+  const _NoBulletin = () => navigation.push('NoBulletinSheet', { hostKey: route.key });
 
-    const _initData = async () => {
-      try {
-        const answer = answerOf(await new CallApi().getData(`bulletin/${seg(id)}`));
-        if (answer.bulletin === undefined || answer.bulletin === null) return;
-        const record = FullBulletin.fromJson(answer.bulletin);
-        if (mounted.current) setBulletin(record);
-      } catch {
-        // The body stays empty.
-      }
-    };
-    const _getBulletin = () => _initData();
-
-    const _getScans = async () => {
-      let answer;
-      try {
-        answer = answerOf(await new CallApi().getData(`bulletin_all_scans/${seg(id)}`));
-      } catch {
-        return;
-      }
-      if (!mounted.current) return;
-      const list = answer.scan;
-      if (list === undefined || list === null) {
-        _NoBulletin();
-        return;
-      }
+  useLoad(
+    () => loadBulletin(id, false),
+    ({ fullBulletin }) => setBulletin(fullBulletin),
+  );
+  const scan = useScanHost(store);
+  useLoad(
+    () => loadScans(id),
+    (list) => {
+      if (list === null) _NoBulletin();
       // Anything but a list of entries cannot be shown.
-      if (!Array.isArray(list)) return;
-      setScanList(list.map((e) => (isObject(e) ? e : {})));
-    };
-
-    const _NoBulletin = () => navigation.push('NoBulletinSheet', { hostKey: route.key });
-
-    void _getBulletin();
-    void scan._getStatuses();
-    void _getScans();
-    return () => {
-      mounted.current = false;
-    };
-    // The loads run once, when the page is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      else if (Array.isArray(list)) setScanList(list.map((e) => (isObject(e) ? e : {})));
+    },
+  );
 
   const openBulletin = () => {
     if (bulletin) navigation.push('DetailBulletin', { id: routeId(bulletin.id) });

@@ -3,24 +3,44 @@ import { StyleSheet } from 'react-native';
 
 import { renderStack, stackRoutes, topRoute } from '../../../../test/clientStack';
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
-import { encodeJson, LosslessNumber } from '../../../models/json';
-import { formatNoteDate, type ClientData } from '../clientData';
+import type { ClientData } from '../../../api/loads';
+import { handOn, type Handed } from '../../../navigation';
+import { Address } from '../../../models/Address';
+import { ClientBulletin } from '../../../models/ClientBulletin';
+import { CompanyClient } from '../../../models/CompanyClient';
+import { CompanyContact } from '../../../models/CompanyContact';
+import { formatNoteDate } from '../../../models/dates';
+import { LosslessNumber, type JsonObject } from '../../../models/json';
 
 let service: FakeService;
 beforeEach(async () => {
   service = await installFakeService();
 });
 
-function clientData(over: Partial<Record<keyof ClientData, unknown>>): string {
-  return encodeJson({
-    kind: 'company',
-    user_id: '7',
-    client: { user_id: 7, type: 'company', name: 'DUPONT SA' },
-    contacts: [],
-    addresses: [],
-    bulletins: [],
-    ...over,
-  });
+interface DrawnData {
+  kind?: ClientData['kind'];
+  user_id?: string;
+  client?: Record<string, unknown> | null;
+  contacts?: JsonObject[];
+  addresses?: Record<string, unknown>[];
+  bulletins?: JsonObject[];
+}
+
+/** Client data as a detail screen hands it on, from plain objects. */
+function clientData(over: DrawnData): Handed<ClientData> {
+  return handOn(clientRecords(over));
+}
+
+function clientRecords(over: DrawnData): ClientData {
+  const client = over.client === undefined ? { user_id: 7, type: 'company', name: 'DUPONT SA' } : over.client;
+  return {
+    kind: over.kind ?? 'company',
+    user_id: over.user_id ?? '7',
+    client: client === null ? null : CompanyClient.fromJson(client),
+    contacts: (over.contacts ?? []).map(CompanyContact.fromJson),
+    addresses: (over.addresses ?? []).map(Address.fromJson),
+    bulletins: (over.bulletins ?? []).map(ClientBulletin.fromJson),
+  };
 }
 
 type Host = { props: Record<string, unknown>; children?: (Host | string)[] };
@@ -144,7 +164,10 @@ test.each([
   });
   await renderStack(from, { clientData: data });
   await fireEvent.press(screen.getByTestId(tab));
-  expect(topRoute()).toEqual({ name: to, params: { clientData: data } });
+  expect(topRoute().name).toBe(to);
+  // The other tab shows the same lists.
+  const shown = to === 'ClientAdressesLivraison' ? 'client-address' : 'client-note';
+  expect(screen.getAllByTestId(shown)).toHaveLength(1);
   expect(service.requests).toEqual([]);
 });
 
@@ -160,9 +183,9 @@ test.each([
   await fireEvent.press(screen.getByLabelText('Voir le client', { includeHiddenElements: true }));
   const opened = stackRoutes().slice(1);
   expect(opened.map((r) => r.name)).toEqual([route, route]);
-  const params = opened[0].params as { user_id: string; clientData: string };
-  expect(params.user_id).toBe('7');
-  expect(JSON.parse(params.clientData).contacts).toEqual(contacts);
+  expect((opened[0].params as { user_id: unknown }).user_id).toBe(7);
+  // The person's page gets no contacts; the company's shows the one handed on.
+  expect(screen.queryAllByTestId('contact-card')).toHaveLength(contacts === null ? 0 : 1);
   expect(service.paths()).toEqual(['GET getTranslation', 'GET getTranslation']);
 });
 
@@ -174,11 +197,9 @@ test('without a record, "Général" opens the screen that loaded the data by its
   expect(service.paths()).toContain('GET getClient/9');
 });
 
-test.each([['not JSON'], ['[1,2]'], [encodeJson({ client: 3, addresses: 'x', bulletins: [1] })]])(
-  'client data that cannot be read (%s) shows empty tabs',
-  async (text) => {
-    await renderStack('ClientListeBulletins', { clientData: text });
-    expect(screen.queryAllByTestId('client-note')).toHaveLength(0);
-    expect(screen.getByTestId('client-tab-bulletins')).toBeTruthy();
-  },
-);
+test('a tab opened without client data shows empty tabs', async () => {
+  await renderStack('ClientListeBulletins', undefined as never);
+  expect(screen.queryAllByTestId('client-note')).toHaveLength(0);
+  await fireEvent.press(screen.getByTestId('client-tab-adresses'));
+  expect(topRoute().name).toBe('ClientAdressesLivraison');
+});

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { navAct, navRef, renderStack, settle, stackRoutes, topRoute } from '../../../../test/clientStack';
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
-import { translateStatus } from '../clientData';
+import { translateStatus } from '../useClientDetail';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -208,7 +208,7 @@ test('the three tabs hand the company data on without client requests, both ways
 
   await fireEvent.press(screen.getAllByTestId('client-tab-general').at(-1)!);
   await settle();
-  expect(topRoute()).toMatchObject({ name: 'DetailClientCompany', params: { user_id: '7' } });
+  expect(topRoute()).toMatchObject({ name: 'DetailClientCompany', params: { user_id: 7 } });
   // The company card and its contacts show at once from the handed data.
   expect(cardTexts('client-card', 1)[0]).toBe('DUPONT SA');
   expect(cardTexts('contact-card', 2)[0]).toBe('Jean  Moreau');
@@ -224,7 +224,6 @@ test('a person hands on no contacts and "Général" leads back to the person scr
   service.get('getClient/p%2F9', { client: PERSON });
   await renderStack('DetailClientIndividual', { user_id: 'p/9' });
   await fireEvent.press(screen.getByTestId('client-tab-adresses'));
-  expect(JSON.parse((topRoute().params as { clientData: string }).clientData).contacts).toBeNull();
   await fireEvent.press(screen.getAllByLabelText('Voir le client').at(-1)!);
   await settle();
   expect(topRoute()).toMatchObject({ name: 'DetailClientIndividual', params: { user_id: 'p/9' } });

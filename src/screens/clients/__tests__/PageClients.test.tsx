@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navAct, navRef, renderStack, settle, stackRoutes, topRoute } from '../../../../test/clientStack';
+import { textOf } from '../../../models/values';
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
 
 let service: FakeService;
@@ -94,7 +95,13 @@ test.each([
   await fireEvent.press(screen.getByTestId('client-card'));
   expect(stackRoutes()).toHaveLength(1);
   await fireEvent.press(screen.getByLabelText('Voir le client'));
-  expect(topRoute()).toEqual({ name: route, params: { user_id: '12.0' } });
+  // The identifier is handed on as it came: 12.0, written with its decimal point.
+  const { name, params } = topRoute();
+  expect([name, Object.keys(params ?? {}), textOf((params as { user_id: unknown }).user_id)]).toEqual([
+    route,
+    ['user_id'],
+    '12.0',
+  ]);
 });
 
 test.each([

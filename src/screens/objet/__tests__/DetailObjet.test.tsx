@@ -4,11 +4,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import { installFakeService } from '../../../../test/fakeService';
 import { getPrefs } from '../../../api/prefs';
 import MyApp, { navigationRef } from '../../../main';
-import { imagesOf, startPage } from '../DetailObjet';
+import { BulletinObject } from '../../../models/BulletinObject';
+import { decodeJson } from '../../../models/json';
+import { picturesOf } from '../../../models/pictures';
+import { handOn } from '../../../navigation';
+import { startPage } from '../DetailObjet';
 
-async function openObject(json: string) {
+/** Opens the object page with the object of a JSON text, or with `handed` itself. */
+async function openObject(json: string, handed?: unknown) {
   await render(<MyApp />);
-  await act(async () => navigationRef.dispatch(StackActions.push('DetailObjet', { object: json })));
+  const object = handOn(handed ?? BulletinObject.fromJson(decodeJson(json)));
+  await act(async () => navigationRef.dispatch(StackActions.push('DetailObjet', { object: object as never })));
+  await screen.findByText('Détail Objet');
   await act(async () => {
     for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
   });
@@ -57,7 +64,7 @@ test('an object without its values shows "null" after the prefixes and an empty 
 });
 
 test('params that are no object show an empty object instead of failing', async () => {
-  await openObject('not json');
+  await openObject('', 'not an object');
   expect(screen.getByText('Détail Objet')).toBeTruthy();
   expect(screen.getByText('ID : null')).toBeTruthy();
 });
@@ -77,7 +84,7 @@ test.each([
   ['a text other than "0"', 'http://img.test/a.jpg', []],
   ['two URLs', ['a', 'b'], ['a', 'b']],
 ])('pictures of %s', (_name, urlImage, expected) => {
-  expect(imagesOf(urlImage as never)).toEqual(expected);
+  expect(picturesOf(urlImage as never)).toEqual(expected);
 });
 
 test.each([

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
 import MyApp, { navigationRef } from '../../../main';
 import type { Json } from '../../../models/json';
-import { pictureOf, scanLines } from '../scanPage';
+import { pictureOf } from '../../../models/pictures';
+import { scanLines } from '../scanPage';
 
 let service: FakeService;
 let logs: unknown[][];

@@ -1,16 +1,20 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { logout } from '../api/session';
-import type { ScreenProps } from '../navigation';
-import type { HomeSheetState } from '../screens/pages/Home';
-import { colors } from '../ui/colors';
-import { RoundButton } from '../ui/RoundButton';
-import { SheetPanel } from '../ui/SheetPanel';
-import { useSheetStore } from './hostStore';
+import { logout } from '../../api/session';
+import type { ScreenProps } from '../../navigation';
+import { useSheetStore } from '../../sheets/hostStore';
+import { colors } from '../../ui/colors';
+import { RoundButton } from '../../ui/RoundButton';
+import { SheetPanel } from '../../ui/SheetPanel';
+
+/** What Home shares with its account sheet. */
+export interface AccountHostState {
+  loggedIn: boolean;
+}
 
 /** Home's account sheet: log out when logged in, else a way to the Login page. */
 export default function AccountSheet({ navigation, route }: ScreenProps<'AccountSheet'>) {
-  const [host] = useSheetStore<HomeSheetState>(route.params.hostKey);
+  const [host] = useSheetStore<AccountHostState>(route.params.hostKey);
   const loggedIn = host?.loggedIn === true;
   const title = loggedIn ? 'Déconnexion' : 'Connexion';
   return (

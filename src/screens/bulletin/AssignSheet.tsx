@@ -1,16 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '../models/values';
-import type { ScreenProps } from '../navigation';
-import type { DetailState } from '../screens/bulletin/detailActions';
-import { colors } from '../ui/colors';
-import { Dropdown } from '../ui/Dropdown';
-import { RoundButton } from '../ui/RoundButton';
-import { SheetPanel } from '../ui/SheetPanel';
-import { useSheetStore } from './hostStore';
+import { textOf } from '../../models/values';
+import type { ScreenProps } from '../../navigation';
+import { colors } from '../../ui/colors';
+import { Dropdown } from '../../ui/Dropdown';
+import { RoundButton } from '../../ui/RoundButton';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { useSheetStore } from '../../sheets/hostStore';
+import { _setLivreurs, type DetailState } from './detailActions';
 
 /** Assigns the host's note to a courier chosen by name. */
-export default function AssignSheet({ route }: ScreenProps<'AssignSheet'>) {
+export default function AssignSheet({ navigation, route }: ScreenProps<'AssignSheet'>) {
   const [host, store] = useSheetStore<DetailState>(route.params.hostKey);
   const names = (host?.livreurList ?? []).map((l) => textOf(l.name));
 
@@ -34,7 +34,9 @@ export default function AssignSheet({ route }: ScreenProps<'AssignSheet'>) {
         label="Assigner"
         testID="assign-submit"
         style={styles.button}
-        onPress={() => void host?._setLivreurs(route.key)}
+        onPress={() => {
+          if (store) void _setLivreurs(store, navigation, route.key);
+        }}
       />
     </SheetPanel>
   );

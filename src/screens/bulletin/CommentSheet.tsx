@@ -1,15 +1,15 @@
 import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation';
-import type { DetailState } from '../screens/bulletin/detailActions';
-import { colors } from '../ui/colors';
-import { RoundButton } from '../ui/RoundButton';
-import { SheetPanel } from '../ui/SheetPanel';
-import { useSheetStore } from './hostStore';
+import type { ScreenProps } from '../../navigation';
+import { colors } from '../../ui/colors';
+import { RoundButton } from '../../ui/RoundButton';
+import { SheetPanel } from '../../ui/SheetPanel';
+import { useSheetStore } from '../../sheets/hostStore';
+import { _putCommentaries, type DetailState } from './detailActions';
 
 /** Writes a comment on the host's note; the text lives in the host, so it survives a dismissal. */
-export default function CommentSheet({ route }: ScreenProps<'CommentSheet'>) {
+export default function CommentSheet({ navigation, route }: ScreenProps<'CommentSheet'>) {
   const [host, store] = useSheetStore<DetailState>(route.params.hostKey);
   return (
     <SheetPanel testID="comment-sheet">
@@ -35,7 +35,9 @@ export default function CommentSheet({ route }: ScreenProps<'CommentSheet'>) {
         label="Ajouter"
         testID="comment-submit"
         style={styles.button}
-        onPress={() => void host?._putCommentaries(route.key)}
+        onPress={() => {
+          if (store) void _putCommentaries(store, navigation, route.key);
+        }}
       />
     </SheetPanel>
   );

@@ -1,0 +1,51 @@
+import { endpoints, type Endpoint, type EndpointName } from '../contract/endpoints';
+import type { JsonObject } from '../models/json';
+import { answerOf, CallApi, seg, type ApiResponse } from './api';
+
+/** What a request carries besides its endpoint: the path's identifiers in order, and the body's values. */
+export interface RequestArgs {
+  ids?: readonly unknown[];
+  body?: Readonly<Record<string, unknown>>;
+}
+
+/** An endpoint's path, each identifier as one path segment; throws on an identifier that cannot be one. */
+export function pathOf(name: EndpointName, ids: readonly unknown[] = []): string {
+  let next = 0;
+  return endpoints[name].path
+    .split('/')
+    .map((part) => (part.startsWith(':') ? seg(ids[next++]) : part))
+    .join('/');
+}
+
+/** An endpoint's body with its members in their declared order. */
+export function bodyOf(name: EndpointName, values: Readonly<Record<string, unknown>> = {}): Record<string, unknown> {
+  const endpoint: Endpoint = endpoints[name];
+  const members = endpoint.body ?? [];
+  const out: Record<string, unknown> = {};
+  for (const member of members) out[member] = values[member];
+  return out;
+}
+
+/** Sends one endpoint's request through a fresh client, the way its declaration says. */
+export async function send(name: EndpointName, args: RequestArgs = {}): Promise<ApiResponse> {
+  const endpoint = endpoints[name];
+  const api = new CallApi();
+  if (endpoint.auth === 'login') return api.authData(bodyOf(name, args.body));
+  if (endpoint.auth === 'none') return api.getTran();
+  const path = pathOf(name, args.ids);
+  return endpoint.method === 'GET' ? api.getData(path) : api.setData(bodyOf(name, args.body), path);
+}
+
+/** The decoded answer of one request; fails when there is none or it is no JSON object. */
+export async function answer(name: EndpointName, args?: RequestArgs): Promise<JsonObject> {
+  return answerOf(await send(name, args));
+}
+
+/** Runs an action: done exactly when its answer holds the boolean true under "success". Never fails. */
+export async function act(name: EndpointName, args?: RequestArgs): Promise<boolean> {
+  try {
+    return (await answer(name, args)).success === true;
+  } catch {
+    return false;
+  }
+}

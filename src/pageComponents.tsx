@@ -1,0 +1,77 @@
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { pages, type PageEntry, type PageName } from './routes';
+
+type AnyComponent = ComponentType<object>;
+
+interface Loadable {
+  component: AnyComponent;
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A page's component from its entry. Once its module is in, the page renders at once; before, it suspends
+ * until the module arrives (on web, its chunk).
+ */
+export function loadable(load: () => Promise<{ default: ComponentType<never> }>, props?: object): Loadable {
+  let loaded: AnyComponent | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default as AnyComponent;
+      },
+      (e: unknown) => {
+        // A chunk that failed to come is asked for again next time.
+        pending = undefined;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => preload().then(() => ({ default: loaded as AnyComponent })));
+  function Page(own: object) {
+    const Component = loaded ?? Lazy;
+    return <Component {...own} {...props} />;
+  }
+  return { component: Page, preload };
+}
+
+function componentOf(entry: PageEntry<unknown>): Loadable {
+  if (entry.component) {
+    const { component, props } = entry;
+    const Page = (own: object) => {
+      const Component = component as AnyComponent;
+      return <Component {...own} {...props} />;
+    };
+    return { component: Page, preload: () => Promise.resolve() };
+  }
+  return loadable(entry.load!, entry.props);
+}
+
+const built = new Map<PageName, Loadable>(
+  (Object.keys(pages) as PageName[]).map((name) => [name, componentOf(pages[name])]),
+);
+
+// Material controls for every page but the log-in one, which starts on the least code.
+const paperLayout = loadable(() => import('./ui/PaperLayout'));
+export const PaperLayout = paperLayout.component as ComponentType<{ children: ReactNode }>;
+
+/** The component the stack shows for a page. */
+export function pageComponent(name: PageName): AnyComponent {
+  return built.get(name)!.component;
+}
+
+/**
+ * Reads every page's module ahead of its first use; on web the on-demand ones are left to their first
+ * opening, as their chunks are large. A failure is tried again on use.
+ */
+export function preloadPages(): Promise<void> {
+  const loads = [...built]
+    .filter(([name]) => Platform.OS !== 'web' || !pages[name].onDemand)
+    .map(([, page]) => page.preload())
+    .concat(paperLayout.preload());
+  return Promise.all(loads).then(
+    () => undefined,
+    () => undefined,
+  );
+}
