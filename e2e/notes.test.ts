@@ -67,7 +67,20 @@ async function home(): Promise<AppPage & { logs: string[] }> {
 }
 
 async function openNote(page: Page, note: Note): Promise<void> {
-  await page.getByTestId('search').fill(note.bulletin_id);
+  // A search typed while the list is still being read is undone when the whole list arrives, and rows are
+  // kept by place: type it again once the list is in, and tap the note once it is the first card.
+  const search = page.getByTestId('search');
+  await search.fill(note.bulletin_id);
+  await page.waitForTimeout(300);
+  await search.fill('');
+  await search.fill(note.bulletin_id);
+  await page.waitForFunction(
+    (id) =>
+      document
+        .querySelector('[data-testid^="bulletin-"]:not([data-testid="bulletin-list"])')
+        ?.getAttribute('data-testid') === `bulletin-${id}`,
+    String(note.id),
+  );
   await page.getByTestId(`bulletin-${note.id}`).click();
   await page.getByText('Détail bulletin').waitFor();
   await page.getByText('Liste des objets').waitFor();

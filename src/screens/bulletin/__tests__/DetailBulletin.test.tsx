@@ -444,13 +444,21 @@ describe('assignment', () => {
   });
 });
 
-test('answers that arrive after the screen closed are dropped', async () => {
-  service.hold();
+test('answers that arrive after the screen closed are dropped: a late PDF address is not opened', async () => {
+  service.get('bulletin/12', { bulletin: { id: 12 } });
+  service.get('download_pdf/12', { bulletin: 'https://pdf.test/12.pdf' });
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  open.mockClear();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await openDetail();
+  service.hold();
+  await fireEvent.press(screen.getByLabelText('Télécharger le PDF'));
   await act(async () => navigationRef.goBack());
   service.release();
   await settle();
   expect(routeNames()).toEqual(['Login']);
+  expect(open).not.toHaveBeenCalled();
+  expect(log).not.toHaveBeenCalledWith('url');
   expect(error).not.toHaveBeenCalled();
 });

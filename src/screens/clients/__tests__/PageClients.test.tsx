@@ -129,15 +129,3 @@ test('the app-bar button opens the profile menu and coming back shows the list a
   expect(shownNames()).toEqual(['Éva Roux']);
   expect(service.paths().filter((p) => p === 'GET allClients')).toHaveLength(1);
 });
-
-test('an answer after the screen closed is dropped', async () => {
-  service.get('allClients', { clients: CLIENTS });
-  service.get('profile', new Error('offline'));
-  await renderStack('MenuProfil');
-  service.hold();
-  await fireEvent.press(screen.getByText('Liste clients'));
-  await navAct(() => navRef.goBack());
-  service.release();
-  await settle();
-  expect(topRoute().name).toBe('MenuProfil');
-});

@@ -183,13 +183,14 @@ test('the image button opens the loaded note, and does nothing before it arrives
   expect(current()?.params).toEqual({ id: 'N-7' });
 });
 
-test('answers arriving after the page closed are dropped', async () => {
+test('answers arriving after the page closed are dropped: a late "no such note" opens no sheet', async () => {
+  service.get('bulletin_all_scans/12', { scan: null });
   service.hold();
   await openPage(12);
   await act(async () => navigationRef.goBack());
   service.release();
   await settle();
-  expect(current()?.name).toBe('Login');
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
 });
 
 describe('card lines', () => {
