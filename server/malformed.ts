@@ -11,7 +11,7 @@ export interface MalformedContext {
   objectId: number;
   reference: string;
   statusId: number;
-  courierId: number;
+  livreurId: number;
   clientUserId: number;
 }
 
@@ -75,7 +75,7 @@ const BODIES: {
     members: { commentary: { kind: 'text', refused: ['x'.repeat(2001)] } },
   },
   assignLivreur: {
-    valid: (ctx) => ({ id: ctx.courierId }),
+    valid: (ctx) => ({ id: ctx.livreurId }),
     members: { id: { kind: 'int', refused: [0, -1, 999999, Number.MAX_SAFE_INTEGER + 2] } },
   },
   updateQrCodeQuantity: {

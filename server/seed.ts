@@ -54,7 +54,7 @@ const CLIENT_STATUSES: [code: string, fr: string | null, en: string][] = [
   ['legacy_import', null, 'Imported from the former system'],
 ];
 
-const COURIERS: [name: string, email: string][] = [
+const LIVREURS: [name: string, email: string][] = [
   ['Karim Benali', 'karim.benali@karvon.fr'],
   ['Sophie Durand', 'sophie.durand@karvon.fr'],
   ['Karim Benali', 'k.benali@karvon.fr'],
@@ -371,12 +371,12 @@ function statements(db: Db) {
     contact: ins('INSERT INTO contacts (client_id, first_name, last_name, telephone, email) VALUES (?, ?, ?, ?, ?)'),
     address: ins(`INSERT INTO addresses (client_id, address_name, address, address_additional, postal_code, city,
                   country, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
-    courier: ins('INSERT INTO couriers (id, user_id, name, email) VALUES (?, ?, ?, ?)'),
+    livreur: ins('INSERT INTO livreurs (id, user_id, name, email) VALUES (?, ?, ?, ?)'),
     status: ins(
       'INSERT INTO statuses (id, code, label, color, scan_color, position, is_pickup) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     translation: ins('INSERT INTO translations (lang, code, label) VALUES (?, ?, ?)'),
-    note: ins(`INSERT INTO bulletins (id, number, client_id, status_id, courier_id, from_address, to_address, created_at,
+    note: ins(`INSERT INTO bulletins (id, number, client_id, status_id, livreur_id, from_address, to_address, created_at,
                price_cents, currency, objects_count, scanned_count, ramase_count)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '€', ?, ?, ?)`),
     billing: ins(`INSERT INTO facturations (bulletin_id, cash_cents, card_cents, cheque_cents, wallet_cents, rest_cents)
@@ -446,11 +446,11 @@ function seedStaff(s: Seeding): number[] {
   return DEMO_ACCOUNTS.map((a) => addUser(s, a.email, a.name, 'staff'));
 }
 
-/** The couriers and their accounts, in order. */
-function seedCouriers(s: Seeding): number[] {
-  return COURIERS.map(([name, email], i) => {
+/** The livreurs and their accounts, in order. */
+function seedLivreurs(s: Seeding): number[] {
+  return LIVREURS.map(([name, email], i) => {
     const uid = addUser(s, email, name, 'courier');
-    s.q.courier.run(i + 1, uid, name, email);
+    s.q.livreur.run(i + 1, uid, name, email);
     return uid;
   });
 }
@@ -659,7 +659,7 @@ function scanHistory(
   objects: NoteObject[],
   created: number,
   ageDays: number,
-  courierUsers: number[],
+  livreurUsers: number[],
 ): ScanHistory {
   const { rng } = s;
   let target: number;
@@ -678,7 +678,7 @@ function scanHistory(
   const totals = new Map<number, Map<number, number>>();
   const rows: [number, number, number, string][] = [];
   let at = created;
-  const scanner = rng.pick(courierUsers);
+  const scanner = rng.pick(livreurUsers);
   path.forEach((status, stage) => {
     at += rng.int(2, 20) * 3_600_000;
     const last = stage === path.length - 1;
@@ -755,7 +755,7 @@ function seedComments(s: Seeding, n: number, created: number, authors: Author[])
 }
 
 /** Delivery notes, oldest first, on working hours of the days up to mid-December 2026. */
-function seedNotes(s: Seeding, clients: ClientInfo[], courierUsers: number[], authors: Author[]): void {
+function seedNotes(s: Seeding, clients: ClientInfo[], livreurUsers: number[], authors: Author[]): void {
   const { rng, noteCount } = s;
   const end = Date.UTC(2026, 11, 15);
   const days = Math.max(100, Math.ceil(noteCount / 40));
@@ -770,14 +770,14 @@ function seedNotes(s: Seeding, clients: ClientInfo[], courierUsers: number[], au
     const objects = noteObjects(s, n, createdIso);
     const free = n === 15;
     const price = free ? 0 : goodsValue(objects) + rng.int(99, 499) * 10;
-    const history = scanHistory(s, objects, created, (end - created) / 86_400_000 + 1, courierUsers);
-    const courier = rng.chance(0.55) ? rng.int(1, COURIERS.length) : null;
+    const history = scanHistory(s, objects, created, (end - created) / 86_400_000 + 1, livreurUsers);
+    const livreur = rng.chance(0.55) ? rng.int(1, LIVREURS.length) : null;
     s.q.note.run(
       n,
       `BL-${createdIso.slice(0, 4)}${createdIso.slice(5, 7)}-${pad(n, 5)}`,
       client.id,
       history.target,
-      courier,
+      livreur,
       placeText(from),
       placeText(to),
       createdIso,
@@ -814,14 +814,14 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
     seedStatuses(s);
     seedTranslations(s);
     const staffIds = seedStaff(s);
-    const courierUsers = seedCouriers(s);
+    const livreurUsers = seedLivreurs(s);
     const authors: Author[] = [
       ...DEMO_ACCOUNTS.map((a, i): Author => [a.name, staffIds[i]]),
       ['Service client', null],
-      ...COURIERS.map(([name], i): Author => [name, courierUsers[i]]),
+      ...LIVREURS.map(([name], i): Author => [name, livreurUsers[i]]),
     ];
     const clients = seedClients(s, staffIds);
-    seedNotes(s, clients, courierUsers, authors);
+    seedNotes(s, clients, livreurUsers, authors);
     return {
       notes: s.noteCount,
       objects: s.objectCount,

@@ -430,14 +430,14 @@ export class Store {
     return commentOf({ body: text, author: user.name, created_at: at });
   }
 
-  couriers(): object[] {
-    return all(this.#q(`SELECT ${LIVREUR_SELECT} FROM couriers ORDER BY id`));
+  livreurs(): object[] {
+    return all(this.#q(`SELECT ${LIVREUR_SELECT} FROM livreurs ORDER BY id`));
   }
 
-  assignCourier(noteId: number, courierId: number): 'ok' | 'note' | 'courier' {
+  assignLivreur(noteId: number, livreurId: number): 'ok' | 'note' | 'livreur' {
     if (!this.noteExists(noteId)) return 'note';
-    if (!get(this.#q('SELECT 1 AS x FROM couriers WHERE id = ?'), courierId)) return 'courier';
-    this.#q('UPDATE bulletins SET courier_id = ? WHERE id = ?').run(courierId, noteId);
+    if (!get(this.#q('SELECT 1 AS x FROM livreurs WHERE id = ?'), livreurId)) return 'livreur';
+    this.#q('UPDATE bulletins SET livreur_id = ? WHERE id = ?').run(livreurId, noteId);
     this.#noteChanged(noteId);
     return 'ok';
   }

@@ -52,16 +52,16 @@ export const noteRoutes: Routes = (api, { store, base }) => {
     },
   });
 
-  api.route({ ...at(livreurs), handler: async () => ({ livreurs: store.couriers() }) });
+  api.route({ ...at(livreurs), handler: async () => ({ livreurs: store.livreurs() }) });
 
   api.route<{ Params: ParamsOf<typeof assignLivreur>; Body: BodyOf<typeof assignLivreur, number> }>({
     ...at(assignLivreur),
     schema: { body: livreurBody },
     handler: async (req, reply) => {
       const id = parseId(req.params.id);
-      const outcome = id === null ? 'note' : store.assignCourier(id, req.body.id);
+      const outcome = id === null ? 'note' : store.assignLivreur(id, req.body.id);
       if (outcome === 'note') return fail(reply, 404, 'Bulletin introuvable');
-      if (outcome === 'courier') return fail(reply, 404, 'Livreur introuvable');
+      if (outcome === 'livreur') return fail(reply, 404, 'Livreur introuvable');
       return { success: true };
     },
   });
