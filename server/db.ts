@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 export type Db = DatabaseSync;
 export type Param = SQLInputValue;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -72,7 +72,7 @@ CREATE TABLE addresses (
 );
 CREATE INDEX addresses_client ON addresses(client_id);
 
-CREATE TABLE couriers (
+CREATE TABLE livreurs (
   id      INTEGER PRIMARY KEY CHECK (id > 0),
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
   name    TEXT NOT NULL,
@@ -94,7 +94,7 @@ CREATE TABLE bulletins (
   number        TEXT NOT NULL UNIQUE,
   client_id     INTEGER NOT NULL REFERENCES clients(id),
   status_id     INTEGER NOT NULL REFERENCES statuses(id),
-  courier_id    INTEGER REFERENCES couriers(id),
+  livreur_id    INTEGER REFERENCES livreurs(id),
   from_address  TEXT NOT NULL,
   to_address    TEXT NOT NULL,
   created_at    TEXT NOT NULL,              -- local time, YYYY-MM-DDTHH:MM:SS
@@ -179,6 +179,15 @@ CREATE TABLE translations (
 ) WITHOUT ROWID;
 `;
 
+/** Steps from each older version to the next, for database files made by earlier versions. */
+const UPGRADES: Record<number, string> = {
+  // The couriers are called livreurs, as in the app.
+  1: `
+    ALTER TABLE couriers RENAME TO livreurs;
+    ALTER TABLE bulletins RENAME COLUMN courier_id TO livreur_id;
+  `,
+};
+
 export interface OpenOptions {
   /** Skip fsync on commit; only for building throw-away databases in bulk. */
   fast?: boolean;
@@ -196,14 +205,25 @@ export function openDatabase(path: string, options: OpenOptions = {}): Db {
   return db;
 }
 
+function userVersion(db: Db): number {
+  return (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
+}
+
+/** Creates the schema in a new file, or brings an older file up to date, in one transaction. */
 function migrate(db: Db): void {
-  const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
-  if (row.user_version === SCHEMA_VERSION) return;
-  if (row.user_version !== 0) {
-    throw new Error(`Unsupported database schema version ${row.user_version}`);
-  }
+  if (userVersion(db) === SCHEMA_VERSION) return;
   transaction(db, () => {
-    db.exec(SCHEMA);
+    // Read again under the write lock: another connection may have migrated the file meanwhile.
+    const version = userVersion(db);
+    if (version === SCHEMA_VERSION) return;
+    if (version === 0) {
+      db.exec(SCHEMA);
+    } else {
+      if (version > SCHEMA_VERSION || !UPGRADES[version]) {
+        throw new Error(`Unsupported database schema version ${version}`);
+      }
+      for (let v = version; v < SCHEMA_VERSION; v++) db.exec(UPGRADES[v]);
+    }
     db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }

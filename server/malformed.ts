@@ -1,5 +1,6 @@
 // A table of malformed requests: every endpoint crossed with bad identifiers, bad bodies, bad
 // tokens, wrong methods and wrong content types. Each must get a 4xx with a JSON body.
+import { endpoints } from '../src/contract/endpoints.ts';
 
 /** Values of the seeded data the valid form of each request uses. */
 export interface MalformedContext {
@@ -10,7 +11,7 @@ export interface MalformedContext {
   objectId: number;
   reference: string;
   statusId: number;
-  courierId: number;
+  livreurId: number;
   clientUserId: number;
 }
 
@@ -51,70 +52,79 @@ interface Endpoint {
   members?: Member[];
 }
 
-const ENDPOINTS: Endpoint[] = [
-  {
-    method: 'POST',
-    path: 'loginAdmin',
-    public: true,
-    body: () => ({ email: 'demo@karvon.fr', password: 'wrong-password' }),
-    members: [
-      { name: 'email', kind: 'text', refused: ['x'.repeat(321)] },
-      { name: 'password', kind: 'text', refused: ['x'.repeat(1025)] },
-    ],
+type Contract = typeof endpoints;
+type WithBody = { [N in keyof Contract]: Contract[N] extends { body: readonly string[] } ? N : never }[keyof Contract];
+type MembersOf<N extends WithBody> = Contract[N]['body'][number];
+
+/** Of each endpoint with a body: a valid body, and the kind of each member with values it refuses. */
+const BODIES: {
+  [N in WithBody]: {
+    valid: (ctx: MalformedContext) => { [M in MembersOf<N>]: unknown };
+    members: { [M in MembersOf<N>]: Omit<Member, 'name'> };
+  };
+} = {
+  loginAdmin: {
+    valid: () => ({ email: 'demo@karvon.fr', password: 'wrong-password' }),
+    members: {
+      email: { kind: 'text', refused: ['x'.repeat(321)] },
+      password: { kind: 'text', refused: ['x'.repeat(1025)] },
+    },
   },
-  { method: 'GET', path: 'logout' },
-  { method: 'GET', path: 'bulletins' },
-  { method: 'GET', path: 'bulletin_statuses' },
-  { method: 'GET', path: 'bulletin/{id}' },
-  { method: 'GET', path: 'allBulletinCommentary/{id}' },
-  {
-    method: 'POST',
-    path: 'addBulletinCommentary/{id}',
-    body: () => ({ commentary: 'x' }),
-    members: [{ name: 'commentary', kind: 'text', refused: ['x'.repeat(2001)] }],
+  addBulletinCommentary: {
+    valid: () => ({ commentary: 'x' }),
+    members: { commentary: { kind: 'text', refused: ['x'.repeat(2001)] } },
   },
-  { method: 'GET', path: 'livreurs' },
-  {
-    method: 'POST',
-    path: 'livreurs/{id}',
-    body: (ctx) => ({ id: ctx.courierId }),
-    members: [{ name: 'id', kind: 'int', refused: [0, -1, 999999, Number.MAX_SAFE_INTEGER + 2] }],
+  assignLivreur: {
+    valid: (ctx) => ({ id: ctx.livreurId }),
+    members: { id: { kind: 'int', refused: [0, -1, 999999, Number.MAX_SAFE_INTEGER + 2] } },
   },
-  {
-    method: 'POST',
-    path: 'updateQrCodeQuantity/{id}/{id}',
-    body: (ctx) => ({ object_id: ctx.objectId, bulletin_id: ctx.noteId, qrcode: 1 }),
-    members: [
-      { name: 'object_id', kind: 'idLike', refused: [-1, 0, 999999, 'abc', ''] },
-      { name: 'bulletin_id', kind: 'idLike', refused: [-1, 0, 999999, 'abc', ''] },
-      { name: 'qrcode', kind: 'int', refused: [2, -1] },
-    ],
+  updateQrCodeQuantity: {
+    valid: (ctx) => ({ object_id: ctx.objectId, bulletin_id: ctx.noteId, qrcode: 1 }),
+    members: {
+      object_id: { kind: 'idLike', refused: [-1, 0, 999999, 'abc', ''] },
+      bulletin_id: { kind: 'idLike', refused: [-1, 0, 999999, 'abc', ''] },
+      qrcode: { kind: 'int', refused: [2, -1] },
+    },
   },
-  { method: 'GET', path: 'download_pdf/{id}' },
-  { method: 'GET', path: 'bulletin_all_scans/{id}' },
-  {
-    method: 'POST',
-    path: 'scan_object',
-    body: (ctx) => ({
+  scan_object: {
+    valid: (ctx) => ({
       object_id: ctx.reference,
       bulletin_id: String(ctx.noteId),
       id: String(ctx.objectId),
       quantity: '1',
       status: ctx.statusId,
     }),
-    members: [
-      { name: 'object_id', kind: 'idLike', refused: ['OBJ-999999', 'x'.repeat(101), 42] },
-      { name: 'bulletin_id', kind: 'idLike', refused: ['', '0', '-1', '999999', '1 OR 1=1', 'x'.repeat(33)] },
-      { name: 'id', kind: 'idLike', refused: ['', '0', '999999', '../1'] },
-      { name: 'quantity', kind: 'idLike', refused: ['0', '-1', '100001', '1.5', 'trois', '', 0, 100001] },
-      { name: 'status', kind: 'idLike', refused: ['999', 'abc', '', 0, -1] },
-    ],
+    members: {
+      object_id: { kind: 'idLike', refused: ['OBJ-999999', 'x'.repeat(101), 42] },
+      bulletin_id: { kind: 'idLike', refused: ['', '0', '-1', '999999', '1 OR 1=1', 'x'.repeat(33)] },
+      id: { kind: 'idLike', refused: ['', '0', '999999', '../1'] },
+      quantity: { kind: 'idLike', refused: ['0', '-1', '100001', '1.5', 'trois', '', 0, 100001] },
+      status: { kind: 'idLike', refused: ['999', 'abc', '', 0, -1] },
+    },
   },
-  { method: 'GET', path: 'allClients' },
-  { method: 'GET', path: 'getClient/{id}' },
-  { method: 'GET', path: 'getTranslation', public: true },
-  { method: 'GET', path: 'profile' },
-  { method: 'GET', path: 'wallet' },
+};
+
+interface BodyCheck {
+  valid: (ctx: MalformedContext) => Record<string, unknown>;
+  members: Record<string, Omit<Member, 'name'>>;
+}
+
+/** The body of an endpoint, its members in the contract's order. */
+function bodyOf(name: string): Pick<Endpoint, 'body' | 'members'> {
+  const check = (BODIES as Partial<Record<string, BodyCheck>>)[name];
+  const order = (endpoints as Record<string, { body?: readonly string[] }>)[name].body;
+  if (!check || !order) return {};
+  return { body: check.valid, members: order.map((m) => ({ name: m, ...check.members[m] })) };
+}
+
+/** Every endpoint of the app, then the service's own. */
+const ENDPOINTS: Endpoint[] = [
+  ...Object.entries(endpoints).map(([name, e]): Endpoint => ({
+    method: e.method,
+    path: e.path.replace(/:\w+/g, '{id}'),
+    public: e.auth !== 'token',
+    ...bodyOf(name),
+  })),
   { method: 'GET', path: 'labels_link/{id}' },
 ];
 

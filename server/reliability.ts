@@ -674,7 +674,7 @@ export async function malformedContext(
     objectId: bulletin.allObjects[0].id,
     reference: bulletin.allObjects[0].object_id,
     statusId: statuses[0].id,
-    courierId: livreurs[0].id,
+    livreurId: livreurs[0].id,
     clientUserId: clients[0].user_id,
   };
 }
@@ -686,7 +686,7 @@ export function fingerprint(path: string): string {
       db
         .prepare(
           `SELECT (SELECT COUNT(*) FROM scans) AS scans, (SELECT COUNT(*) FROM comments) AS comments,
-                  (SELECT COUNT(*) FROM tokens) AS tokens, (SELECT TOTAL(courier_id) FROM bulletins) AS couriers,
+                  (SELECT COUNT(*) FROM tokens) AS tokens, (SELECT TOTAL(livreur_id) FROM bulletins) AS livreurs,
                   (SELECT TOTAL(status_id) FROM bulletins) AS statuses,
                   (SELECT TOTAL(unique_qr_code) FROM objects) AS qr`,
         )

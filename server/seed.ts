@@ -54,7 +54,7 @@ const CLIENT_STATUSES: [code: string, fr: string | null, en: string][] = [
   ['legacy_import', null, 'Imported from the former system'],
 ];
 
-const COURIERS: [name: string, email: string][] = [
+const LIVREURS: [name: string, email: string][] = [
   ['Karim Benali', 'karim.benali@karvon.fr'],
   ['Sophie Durand', 'sophie.durand@karvon.fr'],
   ['Karim Benali', 'k.benali@karvon.fr'],
@@ -361,13 +361,9 @@ export interface SeedSummary {
   comments: number;
 }
 
-/** Fills an empty database. Runs in one transaction. */
-export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
-  const noteCount = Math.max(0, Math.floor(options.notes ?? DEFAULT_NOTES));
-  const rng = prng(options.seed ?? DEFAULT_SEED);
-  const createdAt = nowLocal();
+function statements(db: Db) {
   const ins = (sql: string) => db.prepare(sql);
-  const q = {
+  return {
     user: ins('INSERT INTO users (id, email, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, NULL, ?)'),
     client: ins(`INSERT INTO clients (id, user_id, type, status, name, first_name, last_name, email, phone, mobile,
                  siret, tva, address, address_additional, postal_code, city, country, wallet_cents)
@@ -375,12 +371,12 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
     contact: ins('INSERT INTO contacts (client_id, first_name, last_name, telephone, email) VALUES (?, ?, ?, ?, ?)'),
     address: ins(`INSERT INTO addresses (client_id, address_name, address, address_additional, postal_code, city,
                   country, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
-    courier: ins('INSERT INTO couriers (id, user_id, name, email) VALUES (?, ?, ?, ?)'),
+    livreur: ins('INSERT INTO livreurs (id, user_id, name, email) VALUES (?, ?, ?, ?)'),
     status: ins(
       'INSERT INTO statuses (id, code, label, color, scan_color, position, is_pickup) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     translation: ins('INSERT INTO translations (lang, code, label) VALUES (?, ?, ?)'),
-    note: ins(`INSERT INTO bulletins (id, number, client_id, status_id, courier_id, from_address, to_address, created_at,
+    note: ins(`INSERT INTO bulletins (id, number, client_id, status_id, livreur_id, from_address, to_address, created_at,
                price_cents, currency, objects_count, scanned_count, ramase_count)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '€', ?, ?, ?)`),
     billing: ins(`INSERT INTO facturations (bulletin_id, cash_cents, card_cents, cheque_cents, wallet_cents, rest_cents)
@@ -394,319 +390,445 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
     total: ins('INSERT INTO scan_totals (object_id, status_id, quantity) VALUES (?, ?, ?)'),
     comment: ins('INSERT INTO comments (bulletin_id, user_id, author, body, created_at) VALUES (?, ?, ?, ?, ?)'),
   };
+}
 
-  return transaction(db, () => {
-    STATUSES.forEach((s, i) => q.status.run(s.id, s.code, s.label, s.color, scanColor(s), i + 1, s.pickup ? 1 : 0));
-    for (const [code, fr, en] of CLIENT_STATUSES) {
-      if (fr) q.translation.run('fr', code, fr);
-      q.translation.run('en', code, en);
-    }
+/**
+ * What every step of the seed shares: the statements, the one random sequence (each step draws
+ * from it in turn, so the steps run in a fixed order) and the running counts.
+ */
+interface Seeding {
+  q: ReturnType<typeof statements>;
+  rng: Rng;
+  noteCount: number;
+  createdAt: string;
+  userCount: number;
+  emails: Set<string>;
+  clientCount: number;
+  contactCount: number;
+  objectCount: number;
+  scanCount: number;
+  commentCount: number;
+}
 
-    let userId = 0;
-    const emails = new Set<string>();
-    const addUser = (email: string, name: string, role: string): number => {
-      let unique = email;
-      if (emails.has(unique)) unique = email.replace('@', `.${userId + 1}@`);
-      emails.add(unique);
-      q.user.run(++userId, unique, name, role, createdAt);
-      return userId;
-    };
+/** A comment author: a name and its account, if any. */
+type Author = [name: string, userId: number | null];
 
-    // Accounts that log in (staff), each with its own client profile.
-    const staffIds = DEMO_ACCOUNTS.map((a) => addUser(a.email, a.name, 'staff'));
-    const authors: [name: string, userId: number | null][] = DEMO_ACCOUNTS.map((a, i) => [a.name, staffIds[i]]);
-    authors.push(['Service client', null]);
+interface ClientInfo {
+  id: number;
+  places: Place[];
+}
 
-    const courierUsers: number[] = [];
-    COURIERS.forEach(([name, email], i) => {
-      const uid = addUser(email, name, 'courier');
-      q.courier.run(i + 1, uid, name, email);
-      courierUsers.push(uid);
-      authors.push([name, uid]);
-    });
+/** An account; a repeated e-mail gets the new account's id added before the "@". */
+function addUser(s: Seeding, email: string, name: string, role: string): number {
+  let unique = email;
+  if (s.emails.has(unique)) unique = email.replace('@', `.${s.userCount + 1}@`);
+  s.emails.add(unique);
+  s.q.user.run(++s.userCount, unique, name, role, s.createdAt);
+  return s.userCount;
+}
 
-    // Clients: companies and private persons. Index 0 is DUPONT SA, 1 the demo company,
-    // 2 the demo private person.
-    const defaultSize = noteCount <= DEFAULT_NOTES * 2;
-    const companyCount = defaultSize ? COMPANIES.length : Math.max(COMPANIES.length, Math.round(noteCount / 60));
-    const individualCount = defaultSize ? 12 : Math.max(12, Math.round(noteCount / 40));
-    interface ClientInfo {
-      id: number;
-      places: Place[];
-    }
-    const clients: ClientInfo[] = [];
-    let clientId = 0;
-    let contactCount = 0;
-    const statusFor = (i: number) => CLIENT_STATUSES[i % CLIENT_STATUSES.length][0];
+function seedStatuses(s: Seeding): void {
+  STATUSES.forEach((st, i) =>
+    s.q.status.run(st.id, st.code, st.label, st.color, scanColor(st), i + 1, st.pickup ? 1 : 0),
+  );
+}
 
-    const addAddresses = (cid: number, own: Place, type: 'company' | 'individual'): Place[] => {
-      const roll = rng.next();
-      const count = roll < 0.15 ? 0 : roll < 0.55 ? 1 : rng.int(2, 4);
-      const places: Place[] = [];
-      const defaultIndex =
-        count === 1 ? (rng.chance(0.8) ? 0 : -1) : count > 1 && rng.chance(0.7) ? rng.int(0, count - 1) : -1;
-      for (let i = 0; i < count; i++) {
-        const p = i === 0 ? own : place(rng);
-        places.push(p);
-        const name = i === 0 ? (type === 'company' ? 'Siège social' : 'Domicile') : rng.pick(ADDRESS_NAMES);
-        q.address.run(cid, name, p.street, p.complement, p.postal, p.city, p.country, i === defaultIndex ? 1 : 0);
-      }
-      return places;
-    };
+/** Labels of the client statuses. */
+function seedTranslations(s: Seeding): void {
+  for (const [code, fr, en] of CLIENT_STATUSES) {
+    if (fr) s.q.translation.run('fr', code, fr);
+    s.q.translation.run('en', code, en);
+  }
+}
 
-    for (let i = 0; i < companyCount; i++) {
-      const name =
-        i < COMPANIES.length
-          ? COMPANIES[i]
-          : `${rng.pick(COMPANY_KINDS)} ${rng.pick(LAST_NAMES)}${rng.pick(COMPANY_FORMS)}`;
-      const uid = i === 1 ? staffIds[1] : addUser(`contact@${slug(name).replace(/\./g, '-')}.fr`, name, 'client');
-      const own = place(rng);
-      // "Éditions Roux" has no postal data at all.
-      const bare = name === 'Éditions Roux';
-      const siret = digits(rng, 14);
-      const status = i === 0 ? 'active' : i === 1 ? 'vip' : statusFor(i + 2);
-      const email = i === 1 ? DEMO_ACCOUNTS[1].email : `contact@${slug(name).replace(/\./g, '-')}.fr`;
-      q.client.run(
-        ++clientId,
-        uid,
-        'company',
-        status,
-        name,
-        null,
-        null,
-        email,
-        phone(rng, own.prefix),
-        rng.chance(0.3) ? phone(rng, rng.pick(['06', '07'])) : null,
-        siret,
-        `FR${pad(rng.int(10, 99))}${siret.slice(0, 9)}`,
-        own.street,
-        bare ? null : own.complement,
-        bare ? null : own.postal,
-        bare ? null : own.city,
-        bare ? null : own.country,
-        i === 1 ? 45050 : rng.chance(0.5) ? rng.int(0, 400) * 100 : 0,
-      );
-      // Two companies of the default data have no contact; the first two always have some.
-      const contacts = i === 4 || i === 7 ? 0 : i < 2 ? rng.int(2, 3) : rng.int(0, 3);
-      for (let k = 0; k < contacts; k++) {
-        const first = rng.pick(FIRST_NAMES);
-        const last = rng.pick(LAST_NAMES);
-        q.contact.run(
-          clientId,
-          first,
-          last,
-          phone(rng, rng.pick(['06', '07'])),
-          `${slug(first)}.${slug(last)}@${slug(name).replace(/\./g, '-')}.fr`,
-        );
-        contactCount++;
-      }
-      clients.push({ id: clientId, places: addAddresses(clientId, own, 'company') });
-    }
+/** The accounts that log in (staff), each with its own client profile later. */
+function seedStaff(s: Seeding): number[] {
+  return DEMO_ACCOUNTS.map((a) => addUser(s, a.email, a.name, 'staff'));
+}
 
-    for (let i = 0; i < individualCount; i++) {
-      const demo = i === 0;
-      const first = demo ? 'Camille' : rng.pick(FIRST_NAMES);
-      const last = demo ? 'Martin' : rng.pick(LAST_NAMES);
-      const name = `${first} ${last}`;
-      const email = demo ? DEMO_ACCOUNTS[0].email : `${slug(first)}.${slug(last)}@exemple.fr`;
-      const uid = demo ? staffIds[0] : addUser(email, name, 'client');
-      const own: Place = demo
-        ? {
-            street: '8 rue des Remparts',
-            complement: 'Appartement 4',
-            postal: '69005',
-            city: 'Lyon',
-            country: 'France',
-            prefix: '04',
-          }
-        : place(rng);
-      q.client.run(
-        ++clientId,
-        uid,
-        'individual',
-        demo ? 'active' : statusFor(i),
-        name,
-        first,
-        last,
-        email,
-        phone(rng, own.prefix),
-        rng.chance(0.8) ? phone(rng, rng.pick(['06', '07'])) : null,
-        null,
-        null,
-        own.street,
-        own.complement,
-        own.postal,
-        own.city,
-        own.country,
-        demo ? 12000 : rng.chance(0.4) ? rng.int(0, 300) * 100 : 0,
-      );
-      clients.push({ id: clientId, places: addAddresses(clientId, own, 'individual') });
-    }
-    // Put the demo private person third, after DUPONT SA and the demo company.
-    const demoPerson = clients.splice(companyCount, 1)[0];
-    clients.splice(2, 0, demoPerson);
+/** The livreurs and their accounts, in order. */
+function seedLivreurs(s: Seeding): number[] {
+  return LIVREURS.map(([name, email], i) => {
+    const uid = addUser(s, email, name, 'courier');
+    s.q.livreur.run(i + 1, uid, name, email);
+    return uid;
+  });
+}
 
-    // Delivery notes, oldest first, on working hours of the days up to mid-December 2026.
-    const end = Date.UTC(2026, 11, 15);
-    const days = Math.max(100, Math.ceil(noteCount / 40));
-    const start = end - (days - 1) * 86_400_000;
-    let objectId = 0;
-    let scanCount = 0;
-    let commentCount = 0;
+/** A client's delivery addresses: none, its own, or its own and others, with or without a default. */
+function seedAddresses(s: Seeding, cid: number, own: Place, type: 'company' | 'individual'): Place[] {
+  const { rng } = s;
+  const roll = rng.next();
+  const count = roll < 0.15 ? 0 : roll < 0.55 ? 1 : rng.int(2, 4);
+  const places: Place[] = [];
+  const defaultIndex =
+    count === 1 ? (rng.chance(0.8) ? 0 : -1) : count > 1 && rng.chance(0.7) ? rng.int(0, count - 1) : -1;
+  for (let i = 0; i < count; i++) {
+    const p = i === 0 ? own : place(rng);
+    places.push(p);
+    const name = i === 0 ? (type === 'company' ? 'Siège social' : 'Domicile') : rng.pick(ADDRESS_NAMES);
+    s.q.address.run(cid, name, p.street, p.complement, p.postal, p.city, p.country, i === defaultIndex ? 1 : 0);
+  }
+  return places;
+}
 
-    for (let n = 1; n <= noteCount; n++) {
-      const day = Math.floor(((n - 1) * days) / Math.max(1, noteCount));
-      const created = start + day * 86_400_000 + rng.int(7 * 60, 18 * 60) * 60_000;
-      const createdIso = isoLocal(created);
-      const ageDays = (end - created) / 86_400_000 + 1;
-      const client = rng.chance(0.25) ? clients[rng.int(0, 2)] : rng.pick(clients);
-      const from = client.places.length ? rng.pick(client.places) : place(rng);
-      const to = place(rng);
-      const number = `BL-${createdIso.slice(0, 4)}${createdIso.slice(5, 7)}-${pad(n, 5)}`;
+const clientStatus = (i: number) => CLIENT_STATUSES[i % CLIENT_STATUSES.length][0];
 
-      // Objects (note 8 carries none).
-      const roll = rng.next();
-      const count =
-        n === 8 ? 0 : roll < 0.3 ? 1 : roll < 0.75 ? rng.int(2, 3) : roll < 0.95 ? rng.int(4, 6) : rng.int(7, 10);
-      const objects: { id: number; quantity: number }[] = [];
-      let goods = 0;
-      let units = 0;
-      const noteObjects: unknown[][] = [];
-      for (let k = 0; k < count; k++) {
-        const item = rng.pick(ITEMS);
-        const quantity =
-          item.type === 'Palette'
-            ? rng.int(1, 2)
-            : rng.chance(0.5)
-              ? 1
-              : rng.chance(0.6)
-                ? rng.int(2, 3)
-                : rng.int(4, 10);
-        const price = rng.chance(0.25) ? null : Math.round(rng.int(item.price[0], item.price[1]) / 10) * 10;
-        const id = ++objectId;
-        goods += (price ?? 0) * quantity;
-        units += quantity;
-        objects.push({ id, quantity });
-        noteObjects.push([
-          id,
-          n,
-          k + 1,
-          `OBJ-${pad(id, 6)}`,
-          item.type,
-          item.category,
-          rng.chance(0.2) ? null : item.description,
-          quantity,
-          price,
-          rng.chance(0.5) ? 1 : 0,
-          rng.chance(0.5) ? rng.pick(OBJECT_REMARKS) : null,
-          rng.chance(0.7) ? `LOT-${createdIso.slice(2, 4)}${createdIso.slice(5, 7)}-${pad(rng.int(1, 99))}` : null,
-        ]);
-      }
-      const free = n === 15;
-      const price = free ? 0 : goods + rng.int(99, 499) * 10;
+function seedContacts(s: Seeding, clientId: number, company: string, count: number): void {
+  const { rng } = s;
+  for (let k = 0; k < count; k++) {
+    const first = rng.pick(FIRST_NAMES);
+    const last = rng.pick(LAST_NAMES);
+    s.q.contact.run(
+      clientId,
+      first,
+      last,
+      phone(rng, rng.pick(['06', '07'])),
+      `${slug(first)}.${slug(last)}@${slug(company).replace(/\./g, '-')}.fr`,
+    );
+    s.contactCount++;
+  }
+}
 
-      // Status history: scans along the usual route, the last stage possibly partial.
-      let target: number;
-      if (!count) target = 1;
-      else if (ageDays > 30) target = rng.chance(0.75) ? DELIVERED : rng.chance(0.5) ? INCIDENT : rng.int(1, 5);
-      else target = rng.chance(0.1) ? INCIDENT : rng.int(1, DELIVERED);
-      const path: number[] = [];
-      if (target === INCIDENT) {
-        const reached = rng.int(PICKUP, 5);
-        for (let s = PICKUP; s <= reached; s++) path.push(s);
-        path.push(INCIDENT);
-      } else {
-        for (let s = PICKUP; s <= target; s++) path.push(s);
-      }
-      const partialPickup = rng.chance(0.15);
-      const totals = new Map<number, Map<number, number>>(); // status → object → units
-      const scanRows: [number, number, number, string][] = [];
-      let at = created;
-      const scanner = rng.pick(courierUsers);
-      path.forEach((status, stage) => {
-        at += rng.int(2, 20) * 3_600_000;
-        const last = stage === path.length - 1;
-        const full = !last || rng.chance(0.65);
-        const byObject = new Map<number, number>();
-        objects.forEach((o, k) => {
-          let qty = o.quantity;
-          if (status === PICKUP && partialPickup && !last) qty = rng.int(0, o.quantity - 1);
-          else if (!full) qty = k === 0 ? rng.int(1, o.quantity) : rng.int(0, o.quantity);
-          if (qty > 0) {
-            byObject.set(o.id, qty);
-            scanRows.push([o.id, status, qty, isoLocal(at + k * 60_000)]);
-          }
-        });
-        totals.set(status, byObject);
-      });
-      const sumUnder = (status: number) => {
-        let sum = 0;
-        for (const o of objects) sum += Math.min(o.quantity, totals.get(status)?.get(o.id) ?? 0);
-        return sum;
-      };
-      const courier = rng.chance(0.55) ? rng.int(1, COURIERS.length) : null;
-      q.note.run(
+/** Companies: DUPONT SA first, the demo company second, then the fixed list, then made-up ones. */
+function seedCompanies(s: Seeding, count: number, demoUser: number): ClientInfo[] {
+  const { rng } = s;
+  const clients: ClientInfo[] = [];
+  for (let i = 0; i < count; i++) {
+    const name =
+      i < COMPANIES.length
+        ? COMPANIES[i]
+        : `${rng.pick(COMPANY_KINDS)} ${rng.pick(LAST_NAMES)}${rng.pick(COMPANY_FORMS)}`;
+    const uid = i === 1 ? demoUser : addUser(s, `contact@${slug(name).replace(/\./g, '-')}.fr`, name, 'client');
+    const own = place(rng);
+    // "Éditions Roux" has no postal data at all.
+    const bare = name === 'Éditions Roux';
+    const siret = digits(rng, 14);
+    const status = i === 0 ? 'active' : i === 1 ? 'vip' : clientStatus(i + 2);
+    const email = i === 1 ? DEMO_ACCOUNTS[1].email : `contact@${slug(name).replace(/\./g, '-')}.fr`;
+    const id = ++s.clientCount;
+    s.q.client.run(
+      id,
+      uid,
+      'company',
+      status,
+      name,
+      null,
+      null,
+      email,
+      phone(rng, own.prefix),
+      rng.chance(0.3) ? phone(rng, rng.pick(['06', '07'])) : null,
+      siret,
+      `FR${pad(rng.int(10, 99))}${siret.slice(0, 9)}`,
+      own.street,
+      bare ? null : own.complement,
+      bare ? null : own.postal,
+      bare ? null : own.city,
+      bare ? null : own.country,
+      i === 1 ? 45050 : rng.chance(0.5) ? rng.int(0, 400) * 100 : 0,
+    );
+    // Two companies of the default data have no contact; the first two always have some.
+    seedContacts(s, id, name, i === 4 || i === 7 ? 0 : i < 2 ? rng.int(2, 3) : rng.int(0, 3));
+    clients.push({ id, places: seedAddresses(s, id, own, 'company') });
+  }
+  return clients;
+}
+
+const DEMO_PLACE: Place = {
+  street: '8 rue des Remparts',
+  complement: 'Appartement 4',
+  postal: '69005',
+  city: 'Lyon',
+  country: 'France',
+  prefix: '04',
+};
+
+/** Private persons: the demo person first, then made-up ones. */
+function seedPersons(s: Seeding, count: number, demoUser: number): ClientInfo[] {
+  const { rng } = s;
+  const clients: ClientInfo[] = [];
+  for (let i = 0; i < count; i++) {
+    const demo = i === 0;
+    const first = demo ? 'Camille' : rng.pick(FIRST_NAMES);
+    const last = demo ? 'Martin' : rng.pick(LAST_NAMES);
+    const name = `${first} ${last}`;
+    const email = demo ? DEMO_ACCOUNTS[0].email : `${slug(first)}.${slug(last)}@exemple.fr`;
+    const uid = demo ? demoUser : addUser(s, email, name, 'client');
+    const own = demo ? DEMO_PLACE : place(rng);
+    const id = ++s.clientCount;
+    s.q.client.run(
+      id,
+      uid,
+      'individual',
+      demo ? 'active' : clientStatus(i),
+      name,
+      first,
+      last,
+      email,
+      phone(rng, own.prefix),
+      rng.chance(0.8) ? phone(rng, rng.pick(['06', '07'])) : null,
+      null,
+      null,
+      own.street,
+      own.complement,
+      own.postal,
+      own.city,
+      own.country,
+      demo ? 12000 : rng.chance(0.4) ? rng.int(0, 300) * 100 : 0,
+    );
+    clients.push({ id, places: seedAddresses(s, id, own, 'individual') });
+  }
+  return clients;
+}
+
+/** All clients, the demo private person third, after DUPONT SA and the demo company. */
+function seedClients(s: Seeding, staffIds: number[]): ClientInfo[] {
+  const defaultSize = s.noteCount <= DEFAULT_NOTES * 2;
+  const companyCount = defaultSize ? COMPANIES.length : Math.max(COMPANIES.length, Math.round(s.noteCount / 60));
+  const personCount = defaultSize ? 12 : Math.max(12, Math.round(s.noteCount / 40));
+  const companies = seedCompanies(s, companyCount, staffIds[1]);
+  const [demoPerson, ...persons] = seedPersons(s, personCount, staffIds[0]);
+  return [...companies.slice(0, 2), demoPerson, ...companies.slice(2), ...persons];
+}
+
+interface NoteObject {
+  id: number;
+  quantity: number;
+  /** In cents; null when the object has no price. */
+  price: number | null;
+  /** The object's row, in the order of the insert's parameters. */
+  row: (string | number | null)[];
+}
+
+/** A note's objects (note 8 carries none), not stored yet: their rows come after the note's. */
+function noteObjects(s: Seeding, n: number, createdIso: string): NoteObject[] {
+  const { rng } = s;
+  const roll = rng.next();
+  const count =
+    n === 8 ? 0 : roll < 0.3 ? 1 : roll < 0.75 ? rng.int(2, 3) : roll < 0.95 ? rng.int(4, 6) : rng.int(7, 10);
+  const objects: NoteObject[] = [];
+  for (let k = 0; k < count; k++) {
+    const item = rng.pick(ITEMS);
+    const quantity =
+      item.type === 'Palette' ? rng.int(1, 2) : rng.chance(0.5) ? 1 : rng.chance(0.6) ? rng.int(2, 3) : rng.int(4, 10);
+    const price = rng.chance(0.25) ? null : Math.round(rng.int(item.price[0], item.price[1]) / 10) * 10;
+    const id = ++s.objectCount;
+    objects.push({
+      id,
+      quantity,
+      price,
+      row: [
+        id,
         n,
-        number,
-        client.id,
-        target,
-        courier,
-        placeText(from),
-        placeText(to),
-        createdIso,
+        k + 1,
+        `OBJ-${pad(id, 6)}`,
+        item.type,
+        item.category,
+        rng.chance(0.2) ? null : item.description,
+        quantity,
         price,
-        units,
-        path.length ? sumUnder(target) : 0,
-        sumUnder(PICKUP),
-      );
-      for (const row of noteObjects) q.object.run(...(row as (string | number | null)[]));
-      for (const o of objects) {
-        const r = rng.next();
-        const pictures = r < 0.4 ? 0 : r < 0.75 ? 1 : rng.int(2, 4);
-        const first = rng.int(1, ARTWORK_COUNT);
-        for (let p = 0; p < pictures; p++) q.image.run(o.id, p + 1, ((first + p * 5 - 1) % ARTWORK_COUNT) + 1);
-      }
-      for (const [oid, status, qty, when] of scanRows) q.scan.run(n, oid, status, qty, scanner, when);
-      for (const [status, byObject] of totals) for (const [oid, qty] of byObject) q.total.run(oid, status, qty);
-      scanCount += scanRows.length;
+        rng.chance(0.5) ? 1 : 0,
+        rng.chance(0.5) ? rng.pick(OBJECT_REMARKS) : null,
+        rng.chance(0.7) ? `LOT-${createdIso.slice(2, 4)}${createdIso.slice(5, 7)}-${pad(rng.int(1, 99))}` : null,
+      ],
+    });
+  }
+  return objects;
+}
 
-      // Billing on about two notes in three.
-      if (free || rng.chance(0.65)) {
-        const pay = { cash: 0, card: 0, cheque: 0, wallet: 0 };
-        const r = rng.next();
-        if (r < 0.2) {
-          // nothing paid yet
-        } else if (r < 0.45) pay.card = price;
-        else if (r < 0.55) pay.cash = price;
-        else if (r < 0.65) pay.cheque = price;
-        else if (r < 0.75) pay.wallet = Math.min(price, rng.int(10, 60) * 100);
-        else if (r < 0.9) {
-          pay.cash = Math.round((price * 0.3) / 100) * 100;
-          pay.card = price - pay.cash;
-        } else pay.card = Math.round(price / 200) * 100;
-        const rest = price - pay.cash - pay.card - pay.cheque - pay.wallet;
-        q.billing.run(n, pay.cash, pay.card, pay.cheque, pay.wallet, Math.max(0, rest));
-      }
+/** Goods value of the objects in cents (an object without price counts nothing). */
+function goodsValue(objects: NoteObject[]): number {
+  return objects.reduce((sum, o) => sum + (o.price ?? 0) * o.quantity, 0);
+}
 
-      if (rng.chance(0.55)) {
-        const k = rng.int(1, 3);
-        let when = created;
-        for (let c = 0; c < k; c++) {
-          when += rng.int(1, 30) * 3_600_000;
-          const [author, uid] = rng.pick(authors);
-          q.comment.run(n, uid, author, rng.pick(COMMENTS), isoLocal(when));
-          commentCount++;
-        }
-      }
-    }
+interface ScanHistory {
+  /** The note's status: that of its latest scan, "Créé" when never scanned. */
+  target: number;
+  /** The statuses scanned, in order. */
+  path: number[];
+  /** status → object → units scanned. */
+  totals: Map<number, Map<number, number>>;
+  /** [object, status, units, time] of each scan. */
+  rows: [number, number, number, string][];
+  scanner: number;
+}
 
+/** Scans along the usual route, the last stage possibly partial; an incident after any stage. */
+function scanHistory(
+  s: Seeding,
+  objects: NoteObject[],
+  created: number,
+  ageDays: number,
+  livreurUsers: number[],
+): ScanHistory {
+  const { rng } = s;
+  let target: number;
+  if (!objects.length) target = 1;
+  else if (ageDays > 30) target = rng.chance(0.75) ? DELIVERED : rng.chance(0.5) ? INCIDENT : rng.int(1, 5);
+  else target = rng.chance(0.1) ? INCIDENT : rng.int(1, DELIVERED);
+  const path: number[] = [];
+  if (target === INCIDENT) {
+    const reached = rng.int(PICKUP, 5);
+    for (let st = PICKUP; st <= reached; st++) path.push(st);
+    path.push(INCIDENT);
+  } else {
+    for (let st = PICKUP; st <= target; st++) path.push(st);
+  }
+  const partialPickup = rng.chance(0.15);
+  const totals = new Map<number, Map<number, number>>();
+  const rows: [number, number, number, string][] = [];
+  let at = created;
+  const scanner = rng.pick(livreurUsers);
+  path.forEach((status, stage) => {
+    at += rng.int(2, 20) * 3_600_000;
+    const last = stage === path.length - 1;
+    const full = !last || rng.chance(0.65);
+    const byObject = new Map<number, number>();
+    objects.forEach((o, k) => {
+      let qty = o.quantity;
+      if (status === PICKUP && partialPickup && !last) qty = rng.int(0, o.quantity - 1);
+      else if (!full) qty = k === 0 ? rng.int(1, o.quantity) : rng.int(0, o.quantity);
+      if (qty > 0) {
+        byObject.set(o.id, qty);
+        rows.push([o.id, status, qty, isoLocal(at + k * 60_000)]);
+      }
+    });
+    totals.set(status, byObject);
+  });
+  return { target, path, totals, rows, scanner };
+}
+
+/** Units scanned under a status, each object counting at most its own quantity. */
+function unitsUnder(history: ScanHistory, objects: NoteObject[], status: number): number {
+  let sum = 0;
+  for (const o of objects) sum += Math.min(o.quantity, history.totals.get(status)?.get(o.id) ?? 0);
+  return sum;
+}
+
+/** 0 to 4 pictures per object, drawn from the artworks. */
+function seedPictures(s: Seeding, objects: NoteObject[]): void {
+  const { rng } = s;
+  for (const o of objects) {
+    const r = rng.next();
+    const pictures = r < 0.4 ? 0 : r < 0.75 ? 1 : rng.int(2, 4);
+    const first = rng.int(1, ARTWORK_COUNT);
+    for (let p = 0; p < pictures; p++) s.q.image.run(o.id, p + 1, ((first + p * 5 - 1) % ARTWORK_COUNT) + 1);
+  }
+}
+
+function seedScans(s: Seeding, n: number, history: ScanHistory): void {
+  for (const [oid, status, qty, when] of history.rows) s.q.scan.run(n, oid, status, qty, history.scanner, when);
+  for (const [status, byObject] of history.totals) for (const [oid, qty] of byObject) s.q.total.run(oid, status, qty);
+  s.scanCount += history.rows.length;
+}
+
+/** The billing of a note: unpaid, paid one way, paid in part, or split between cash and card. */
+function seedBilling(s: Seeding, n: number, price: number): void {
+  const pay = { cash: 0, card: 0, cheque: 0, wallet: 0 };
+  const r = s.rng.next();
+  if (r < 0.2) {
+    // nothing paid yet
+  } else if (r < 0.45) pay.card = price;
+  else if (r < 0.55) pay.cash = price;
+  else if (r < 0.65) pay.cheque = price;
+  else if (r < 0.75) pay.wallet = Math.min(price, s.rng.int(10, 60) * 100);
+  else if (r < 0.9) {
+    pay.cash = Math.round((price * 0.3) / 100) * 100;
+    pay.card = price - pay.cash;
+  } else pay.card = Math.round(price / 200) * 100;
+  const rest = price - pay.cash - pay.card - pay.cheque - pay.wallet;
+  s.q.billing.run(n, pay.cash, pay.card, pay.cheque, pay.wallet, Math.max(0, rest));
+}
+
+/** One to three comments on about half the notes, hours apart. */
+function seedComments(s: Seeding, n: number, created: number, authors: Author[]): void {
+  const { rng } = s;
+  if (!rng.chance(0.55)) return;
+  const k = rng.int(1, 3);
+  let when = created;
+  for (let c = 0; c < k; c++) {
+    when += rng.int(1, 30) * 3_600_000;
+    const [author, uid] = rng.pick(authors);
+    s.q.comment.run(n, uid, author, rng.pick(COMMENTS), isoLocal(when));
+    s.commentCount++;
+  }
+}
+
+/** Delivery notes, oldest first, on working hours of the days up to mid-December 2026. */
+function seedNotes(s: Seeding, clients: ClientInfo[], livreurUsers: number[], authors: Author[]): void {
+  const { rng, noteCount } = s;
+  const end = Date.UTC(2026, 11, 15);
+  const days = Math.max(100, Math.ceil(noteCount / 40));
+  const start = end - (days - 1) * 86_400_000;
+  for (let n = 1; n <= noteCount; n++) {
+    const day = Math.floor(((n - 1) * days) / Math.max(1, noteCount));
+    const created = start + day * 86_400_000 + rng.int(7 * 60, 18 * 60) * 60_000;
+    const createdIso = isoLocal(created);
+    const client = rng.chance(0.25) ? clients[rng.int(0, 2)] : rng.pick(clients);
+    const from = client.places.length ? rng.pick(client.places) : place(rng);
+    const to = place(rng);
+    const objects = noteObjects(s, n, createdIso);
+    const free = n === 15;
+    const price = free ? 0 : goodsValue(objects) + rng.int(99, 499) * 10;
+    const history = scanHistory(s, objects, created, (end - created) / 86_400_000 + 1, livreurUsers);
+    const livreur = rng.chance(0.55) ? rng.int(1, LIVREURS.length) : null;
+    s.q.note.run(
+      n,
+      `BL-${createdIso.slice(0, 4)}${createdIso.slice(5, 7)}-${pad(n, 5)}`,
+      client.id,
+      history.target,
+      livreur,
+      placeText(from),
+      placeText(to),
+      createdIso,
+      price,
+      objects.reduce((sum, o) => sum + o.quantity, 0),
+      history.path.length ? unitsUnder(history, objects, history.target) : 0,
+      unitsUnder(history, objects, PICKUP),
+    );
+    for (const o of objects) s.q.object.run(...o.row);
+    seedPictures(s, objects);
+    seedScans(s, n, history);
+    // Billing on about two notes in three.
+    if (free || rng.chance(0.65)) seedBilling(s, n, price);
+    seedComments(s, n, created, authors);
+  }
+}
+
+/** Fills an empty database. Runs in one transaction. */
+export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
+  const s: Seeding = {
+    q: statements(db),
+    rng: prng(options.seed ?? DEFAULT_SEED),
+    noteCount: Math.max(0, Math.floor(options.notes ?? DEFAULT_NOTES)),
+    createdAt: nowLocal(),
+    userCount: 0,
+    emails: new Set(),
+    clientCount: 0,
+    contactCount: 0,
+    objectCount: 0,
+    scanCount: 0,
+    commentCount: 0,
+  };
+  return transaction(db, () => {
+    seedStatuses(s);
+    seedTranslations(s);
+    const staffIds = seedStaff(s);
+    const livreurUsers = seedLivreurs(s);
+    const authors: Author[] = [
+      ...DEMO_ACCOUNTS.map((a, i): Author => [a.name, staffIds[i]]),
+      ['Service client', null],
+      ...LIVREURS.map(([name], i): Author => [name, livreurUsers[i]]),
+    ];
+    const clients = seedClients(s, staffIds);
+    seedNotes(s, clients, livreurUsers, authors);
     return {
-      notes: noteCount,
-      objects: objectId,
-      scans: scanCount,
-      clients: clientId,
-      contacts: contactCount,
-      comments: commentCount,
+      notes: s.noteCount,
+      objects: s.objectCount,
+      scans: s.scanCount,
+      clients: s.clientCount,
+      contacts: s.contactCount,
+      comments: s.commentCount,
     };
   });
 }

@@ -2,6 +2,7 @@
 import type { StatementSync } from 'node:sqlite';
 import { all, get, transaction, type Db } from './db.ts';
 import { money, nowLocal, shortDate } from './format.ts';
+import { jsonObjectSql, record, recordIn, selectList, wireOrder, type Sources } from './records.ts';
 
 /** Absolute base of the service for links in answers, ending with "/". */
 export type Base = string;
@@ -113,20 +114,74 @@ const moneySql = (x: string) =>
 // One note of the list as JSON text. Every column used is NOT NULL (a NULL would make the whole
 // text NULL) but the facturation's, which the CASE handles.
 const NOTE_JSON = `
-  SELECT b.id, '{"id":' || b.id || ',"bulletin_id":' || json_quote(b.number) || ',"ramase":' || b.ramase_count ||
-    ',"scanned":' || b.scanned_count || ',"objects":' || b.objects_count || ',"status":' || json_quote(s.label) ||
-    ',"facturations":' ||
-    CASE WHEN f.id IS NULL THEN 'null' ELSE
-      '{"id":' || f.id || ',"cash":' || ${moneySql('f.cash_cents')} || ',"cheque":' || ${moneySql('f.cheque_cents')} ||
-      ',"card":' || ${moneySql('f.card_cents')} || ',"wallet":' || ${moneySql('f.wallet_cents')} ||
-      ',"rest":' || ${moneySql('f.rest_cents')} || '}'
-    END ||
-    ',"color":' || json_quote(s.color) || ',"client":' || json_quote(c.name) ||
-    ',"date":' || json_quote(replace(substr(b.created_at, 1, 16), 'T', ' ')) || '}'
+  SELECT b.id, ${jsonObjectSql('Bulletin', {
+    id: 'b.id',
+    bulletin_id: 'json_quote(b.number)',
+    ramase: 'b.ramase_count',
+    scanned: 'b.scanned_count',
+    objects: 'b.objects_count',
+    status: 'json_quote(s.label)',
+    facturations: `CASE WHEN f.id IS NULL THEN 'null' ELSE ${jsonObjectSql('Facturation', {
+      id: 'f.id',
+      cash: moneySql('f.cash_cents'),
+      cheque: moneySql('f.cheque_cents'),
+      card: moneySql('f.card_cents'),
+      wallet: moneySql('f.wallet_cents'),
+      rest: moneySql('f.rest_cents'),
+    })} END`,
+    color: 'json_quote(s.color)',
+    client: 'json_quote(c.name)',
+    date: "json_quote(replace(substr(b.created_at, 1, 16), 'T', ' '))",
+  })}
   FROM bulletins b
   JOIN statuses s ON s.id = b.status_id
   JOIN clients c ON c.id = b.client_id
   LEFT JOIN facturations f ON f.bulletin_id = b.id`;
+
+// The service writes a note's objects in an order of its own, not in the app's writing order.
+const OBJECT_ORDER = wireOrder('BulletinObject', [
+  'id',
+  'type',
+  'description',
+  'category',
+  'quantity',
+  'price',
+  'currency',
+  'bulletin_id',
+  'unique_qr_code',
+  'commentary',
+  'object_id',
+  'urlImage',
+]);
+
+const STATUS_SELECT = selectList('BulletinStatus', { id: 'id', status: 'code', status_label: 'label' });
+const LIVREUR_SELECT = selectList('SimpleLivreur', { id: 'id', name: 'name', email: 'email', user_id: 'user_id' });
+const CONTACT_SELECT = selectList('CompanyContact', {
+  id: 'id',
+  first_name: 'first_name',
+  last_name: 'last_name',
+  telephone: 'telephone',
+  email: 'email',
+});
+const ADDRESS_SELECT = selectList('Address', {
+  id: 'id',
+  address_name: 'address_name',
+  address: 'address',
+  address_additional: 'address_additional',
+  postal_code: 'postal_code',
+  city: 'city',
+  country: 'country',
+  defaulte: 'is_default',
+});
+const CLIENT_BULLETIN_SELECT = selectList('ClientBulletin', {
+  id: 'b.id',
+  bulletin_id: 'b.number',
+  created_at: 'b.created_at',
+  status: 's.label',
+  object_quantity: 'b.objects_count',
+  scan_quantity: 'b.scanned_count',
+  color: 's.color',
+});
 
 /**
  * The notes list as served: each note's text in list order, the answer's bytes once joined, and
@@ -143,6 +198,10 @@ interface NotesList {
 function fullAddress(row: { country: string | null; city: string | null; postal_code: string | null }): string | null {
   const parts = [row.country, row.city, row.postal_code].filter((p): p is string => !!p);
   return parts.length ? parts.join(', ') : null;
+}
+
+function commentOf(row: { body: string; author: string; created_at: string }): object {
+  return record('Commentary', { commentary: row.body, user: row.author, date: shortDate(row.created_at) });
 }
 
 function imageUrl(base: Base, artwork: number): string {
@@ -208,14 +267,14 @@ export class Store {
 
   #facturation(row: NoteRow): object | null {
     if (row.f_id === null) return null;
-    return {
+    return record('Facturation', {
       id: row.f_id,
       cash: money(row.cash_cents ?? 0),
       cheque: money(row.cheque_cents ?? 0),
       card: money(row.card_cents ?? 0),
       wallet: money(row.wallet_cents ?? 0),
       rest: money(row.rest_cents ?? 0),
-    };
+    });
   }
 
   /**
@@ -267,7 +326,7 @@ export class Store {
   }
 
   statuses(): object[] {
-    return all(this.#q('SELECT id, code AS status, label AS status_label FROM statuses ORDER BY position, id'));
+    return all(this.#q(`SELECT ${STATUS_SELECT} FROM statuses ORDER BY position, id`));
   }
 
   noteDetail(id: number): NoteDetail | null {
@@ -304,7 +363,7 @@ export class Store {
     const images = this.#images(id);
     const allObjects = objects.map((o) => {
       const pictures = images.get(o.id);
-      return {
+      return recordIn(OBJECT_ORDER, {
         id: o.id,
         type: o.type,
         description: o.description,
@@ -317,24 +376,26 @@ export class Store {
         commentary: o.commentary,
         object_id: o.reference,
         urlImage: pictures ? pictures.map((a) => imageUrl(base, a)) : '0',
-      };
+      } satisfies Sources<'BulletinObject'>);
     });
     return {
-      id: note.id,
-      bulletin_id: note.number,
-      ramase: note.ramase_count,
-      scanned: note.scanned_count,
-      objects: note.objects_count,
-      status: note.status,
-      color: note.color,
-      price: money(note.price_cents),
-      currency: note.currency,
-      fromAddress: note.from_address,
-      toAddress: note.to_address,
-      allObjects: allObjects.length ? allObjects : null,
-      commentary: this.#commentsOf(id),
-      client: note.client,
-      date: shortDate(note.created_at),
+      ...record('FullBulletin', {
+        id: note.id,
+        bulletin_id: note.number,
+        ramase: note.ramase_count,
+        scanned: note.scanned_count,
+        objects: note.objects_count,
+        status: note.status,
+        color: note.color,
+        price: money(note.price_cents),
+        currency: note.currency,
+        fromAddress: note.from_address,
+        toAddress: note.to_address,
+        allObjects: allObjects.length ? allObjects : null,
+        commentary: this.#commentsOf(id),
+        client: note.client,
+        date: shortDate(note.created_at),
+      }),
       facturations: this.#facturation(note),
     };
   }
@@ -349,7 +410,7 @@ export class Store {
                ORDER BY created_at DESC, id DESC`),
       noteId,
     );
-    return rows.map((r) => ({ commentary: r.body, user: r.author, date: shortDate(r.created_at) }));
+    return rows.map(commentOf);
   }
 
   comments(noteId: number): object[] | null {
@@ -366,17 +427,17 @@ export class Store {
       text,
       at,
     );
-    return { commentary: text, user: user.name, date: shortDate(at) };
+    return commentOf({ body: text, author: user.name, created_at: at });
   }
 
-  couriers(): object[] {
-    return all(this.#q('SELECT id, name, email, user_id FROM couriers ORDER BY id'));
+  livreurs(): object[] {
+    return all(this.#q(`SELECT ${LIVREUR_SELECT} FROM livreurs ORDER BY id`));
   }
 
-  assignCourier(noteId: number, courierId: number): 'ok' | 'note' | 'courier' {
+  assignLivreur(noteId: number, livreurId: number): 'ok' | 'note' | 'livreur' {
     if (!this.noteExists(noteId)) return 'note';
-    if (!get(this.#q('SELECT 1 AS x FROM couriers WHERE id = ?'), courierId)) return 'courier';
-    this.#q('UPDATE bulletins SET courier_id = ? WHERE id = ?').run(courierId, noteId);
+    if (!get(this.#q('SELECT 1 AS x FROM livreurs WHERE id = ?'), livreurId)) return 'livreur';
+    this.#q('UPDATE bulletins SET livreur_id = ? WHERE id = ?').run(livreurId, noteId);
     this.#noteChanged(noteId);
     return 'ok';
   }
@@ -407,20 +468,20 @@ export class Store {
     );
     const byObject = new Map<number, object[]>();
     for (const t of totals) {
-      const entry = { scan_quantity: t.quantity, color: t.scan_color, status: t.label };
+      const entry = record('ScanCount', { scan_quantity: t.quantity, color: t.scan_color, status: t.label });
       const list = byObject.get(t.object_id);
       if (list) list.push(entry);
       else byObject.set(t.object_id, [entry]);
     }
     return detail.objects.map((o) => {
       const first = images.get(o.id)?.[0];
-      return {
+      return record('ScanEntry', {
         urlImage: first === undefined ? '0' : imageUrl(base, first),
         type: o.type,
         object_id: o.reference,
         quantity: o.quantity,
         scans: byObject.get(o.id) ?? [],
-      };
+      });
     });
   }
 
@@ -466,7 +527,7 @@ export class Store {
   }
 
   #simpleClient(c: ClientRow): object {
-    return {
+    return record('SimpleClient', {
       id: c.id,
       user_id: c.user_id,
       status: c.status,
@@ -478,43 +539,37 @@ export class Store {
       address: c.address,
       address_additional: c.address_additional,
       full_address: fullAddress(c),
-    };
+    });
   }
 
   client(userId: number): object | null {
     const c = get<ClientRow>(this.#q('SELECT * FROM clients WHERE user_id = ?'), userId);
     if (!c) return null;
-    const addresses = all<{ is_default: number } & Record<string, unknown>>(
-      this.#q(`SELECT id, address_name, address, address_additional, postal_code, city, country, is_default
-               FROM addresses WHERE client_id = ? ORDER BY id`),
-      c.id,
-    ).map(({ is_default, ...rest }) => ({ ...rest, defaulte: is_default }));
-    const bulletins = all<{ created_at: string } & Record<string, unknown>>(
-      this.#q(`SELECT b.id, b.number AS bulletin_id, b.created_at, s.label AS status,
-                      b.objects_count AS object_quantity, b.scanned_count AS scan_quantity, s.color
+    const addresses = all(this.#q(`SELECT ${ADDRESS_SELECT} FROM addresses WHERE client_id = ? ORDER BY id`), c.id);
+    const bulletins = all(
+      this.#q(`SELECT ${CLIENT_BULLETIN_SELECT}
                FROM bulletins b JOIN statuses s ON s.id = b.status_id
                WHERE b.client_id = ? ORDER BY b.created_at DESC, b.id DESC`),
       c.id,
     );
     if (c.type === 'individual') return { ...this.#simpleClient(c), addresses, bulletins };
-    const contacts = all(
-      this.#q('SELECT id, first_name, last_name, telephone, email FROM contacts WHERE client_id = ? ORDER BY id'),
-      c.id,
-    );
+    const contacts = all(this.#q(`SELECT ${CONTACT_SELECT} FROM contacts WHERE client_id = ? ORDER BY id`), c.id);
     return {
-      id: c.id,
-      user_id: c.user_id,
-      status: c.status,
-      type: c.type,
-      name: c.name,
-      phone: c.phone,
-      email: c.email,
-      mobile: c.mobile,
-      siret: c.siret,
-      tva: c.tva,
-      address: c.address,
-      address_additional: c.address_additional,
-      full_address: fullAddress(c),
+      ...record('CompanyClient', {
+        id: c.id,
+        user_id: c.user_id,
+        status: c.status,
+        type: c.type,
+        name: c.name,
+        phone: c.phone,
+        email: c.email,
+        mobile: c.mobile,
+        siret: c.siret,
+        tva: c.tva,
+        address: c.address,
+        address_additional: c.address_additional,
+        full_address: fullAddress(c),
+      }),
       contacts,
       addresses,
       bulletins,
@@ -550,7 +605,7 @@ export class Store {
     };
     const profile =
       c.type === 'individual'
-        ? {
+        ? record('Client', {
             id: user.id,
             type: c.type,
             table_id: c.id,
@@ -559,8 +614,8 @@ export class Store {
             email: c.email ?? user.email,
             phone: c.phone,
             ...shared,
-          }
-        : {
+          })
+        : record('Company', {
             id: user.id,
             type: c.type,
             table_id: c.id,
@@ -570,7 +625,7 @@ export class Store {
             tva: c.tva,
             siret: c.siret,
             ...shared,
-          };
+          });
     return { type: c.type, profile: { ...profile, bulletins: counts.bulletins, objects: counts.objects } };
   }
 

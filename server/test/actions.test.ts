@@ -1,6 +1,7 @@
 // Actions that change stored data: scans, comments, courier assignment, the single-QR flag.
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { keysOf } from '../records.ts';
 import { client, getJson, login, startServer, type Api, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -133,7 +134,7 @@ describe('note actions', () => {
       const res = await api.post('addBulletinCommentary/5', { commentary: text });
       const body = res.json();
       assert.equal(body.success, true);
-      assert.deepEqual(Object.keys(body.commentary), ['commentary', 'user', 'date']);
+      assert.deepEqual(Object.keys(body.commentary), keysOf('Commentary'));
       assert.equal(body.commentary.commentary, text);
       assert.equal(body.commentary.user, 'Camille Martin');
       const { commentary } = await getJson(api, 'allBulletinCommentary/5');

@@ -1,28 +1,15 @@
 // Answers of every endpoint on the seeded data: members, record keys and value kinds.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { client, getJson, keysOf, login, PRO, startServer, type Api, type TestServer } from './helpers.ts';
+import { endpoints } from '../../src/contract/endpoints.ts';
+import { keysOf } from '../records.ts';
+import { client, getJson, keysIn, login, PRO, startServer, type Api, type TestServer } from './helpers.ts';
 
+// Record keys as the contract declares them, with the members the service sends beside them.
 const KEYS = {
-  bulletin: ['id', 'bulletin_id', 'ramase', 'scanned', 'objects', 'status', 'facturations', 'color', 'client', 'date'],
-  fullBulletin: [
-    'id',
-    'bulletin_id',
-    'ramase',
-    'scanned',
-    'objects',
-    'status',
-    'color',
-    'price',
-    'currency',
-    'fromAddress',
-    'toAddress',
-    'allObjects',
-    'commentary',
-    'client',
-    'date',
-    'facturations',
-  ],
+  bulletin: keysOf('Bulletin'),
+  fullBulletin: [...keysOf('FullBulletin'), 'facturations'],
+  // The service writes an object's keys in an order of its own, not in the app's writing order.
   object: [
     'id',
     'type',
@@ -37,78 +24,19 @@ const KEYS = {
     'object_id',
     'urlImage',
   ],
-  status: ['id', 'status', 'status_label'],
-  commentary: ['commentary', 'user', 'date'],
-  facturation: ['id', 'cash', 'cheque', 'card', 'wallet', 'rest'],
-  livreur: ['id', 'name', 'email', 'user_id'],
-  simpleClient: [
-    'id',
-    'user_id',
-    'status',
-    'type',
-    'name',
-    'phone',
-    'email',
-    'mobile',
-    'address',
-    'address_additional',
-    'full_address',
-  ],
-  companyClient: [
-    'id',
-    'user_id',
-    'status',
-    'type',
-    'name',
-    'phone',
-    'email',
-    'mobile',
-    'siret',
-    'tva',
-    'address',
-    'address_additional',
-    'full_address',
-  ],
-  contact: ['id', 'first_name', 'last_name', 'telephone', 'email'],
-  clientBulletin: ['id', 'bulletin_id', 'created_at', 'status', 'object_quantity', 'scan_quantity', 'color'],
-  address: ['id', 'address_name', 'address', 'address_additional', 'postal_code', 'city', 'country', 'defaulte'],
-  profileIndividual: [
-    'id',
-    'type',
-    'table_id',
-    'first_name',
-    'last_name',
-    'email',
-    'phone',
-    'address',
-    'address_additional',
-    'postal_code',
-    'city',
-    'status',
-    'country',
-    'bulletins',
-    'objects',
-  ],
-  profileCompany: [
-    'id',
-    'type',
-    'table_id',
-    'email',
-    'name',
-    'phone',
-    'tva',
-    'siret',
-    'address',
-    'address_additional',
-    'postal_code',
-    'city',
-    'status',
-    'country',
-    'bulletins',
-    'objects',
-  ],
-  scanEntry: ['urlImage', 'type', 'object_id', 'quantity', 'scans'],
-  scan: ['scan_quantity', 'color', 'status'],
+  status: keysOf('BulletinStatus'),
+  commentary: keysOf('Commentary'),
+  facturation: keysOf('Facturation'),
+  livreur: keysOf('SimpleLivreur'),
+  simpleClient: keysOf('SimpleClient'),
+  companyClient: keysOf('CompanyClient'),
+  contact: keysOf('CompanyContact'),
+  clientBulletin: keysOf('ClientBulletin'),
+  address: keysOf('Address'),
+  profileIndividual: [...keysOf('Client'), 'bulletins', 'objects'],
+  profileCompany: [...keysOf('Company'), 'bulletins', 'objects'],
+  scanEntry: keysOf('ScanEntry'),
+  scan: keysOf('ScanCount'),
 };
 
 const HEX_COLOR = /^#[0-9A-F]{6}$/;
@@ -129,13 +57,13 @@ describe('delivery notes', () => {
   test('bulletins lists every note with the Bulletin keys', () => {
     assert.ok(notes.length >= 60);
     for (const n of notes) {
-      assert.deepEqual(keysOf(n), KEYS.bulletin);
+      assert.deepEqual(keysIn(n), KEYS.bulletin);
       assert.equal(typeof n.id, 'number');
       for (const k of ['ramase', 'scanned', 'objects']) assert.ok(Number.isInteger(n[k]), k);
       for (const k of ['status', 'client', 'date']) assert.equal(typeof n[k], 'string', k);
       assert.match(n.color, HEX_COLOR);
       assert.match(n.date, /^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-      if (n.facturations !== null) assert.deepEqual(keysOf(n.facturations), KEYS.facturation);
+      if (n.facturations !== null) assert.deepEqual(keysIn(n.facturations), KEYS.facturation);
     }
     assert.ok(notes.some((n) => n.facturations === null) && notes.some((n) => n.facturations !== null));
   });
@@ -153,7 +81,7 @@ describe('delivery notes', () => {
     let objectsSeen = 0;
     for (const n of notes) {
       const { bulletin: b } = await getJson(api, `bulletin/${n.id}`);
-      assert.deepEqual(keysOf(b), KEYS.fullBulletin);
+      assert.deepEqual(keysIn(b), KEYS.fullBulletin);
       assert.equal(b.id, n.id);
       for (const k of ['status', 'color', 'fromAddress', 'toAddress', 'date', 'currency']) {
         assert.equal(typeof b[k], 'string', k);
@@ -161,7 +89,7 @@ describe('delivery notes', () => {
       assert.equal(b.objects, n.objects);
       assert.deepEqual(b.facturations, n.facturations);
       assert.ok(Array.isArray(b.commentary));
-      for (const c of b.commentary) assert.deepEqual(keysOf(c), KEYS.commentary);
+      for (const c of b.commentary) assert.deepEqual(keysIn(c), KEYS.commentary);
       if (b.allObjects === null) {
         assert.equal(b.objects, 0);
         continue;
@@ -172,7 +100,8 @@ describe('delivery notes', () => {
       );
       for (const o of b.allObjects) {
         objectsSeen++;
-        assert.deepEqual(keysOf(o), KEYS.object);
+        assert.deepEqual(keysIn(o), KEYS.object);
+        assert.deepEqual([...keysIn(o)].sort(), [...keysOf('BulletinObject')].sort());
         assert.equal(o.bulletin_id, b.bulletin_id);
         assert.ok(o.unique_qr_code === 0 || o.unique_qr_code === 1);
         assert.ok(o.urlImage === '0' || (Array.isArray(o.urlImage) && o.urlImage.length > 0));
@@ -186,16 +115,16 @@ describe('delivery notes', () => {
   test('bulletin_statuses, livreurs and allBulletinCommentary', async () => {
     const { statuses } = await getJson(api, 'bulletin_statuses');
     assert.ok(statuses.length >= 5);
-    for (const s of statuses) assert.deepEqual(keysOf(s), KEYS.status);
+    for (const s of statuses) assert.deepEqual(keysIn(s), KEYS.status);
     const { livreurs } = await getJson(api, 'livreurs');
     for (const l of livreurs) {
-      assert.deepEqual(keysOf(l), KEYS.livreur);
+      assert.deepEqual(keysIn(l), KEYS.livreur);
       assert.ok(Number.isInteger(l.id) && l.id > 0);
     }
     const withComments = notes.find((n) => n.id === 1) ?? notes[0];
     const { commentary } = await getJson(api, `allBulletinCommentary/${withComments.id}`);
     assert.ok(Array.isArray(commentary));
-    for (const c of commentary) assert.deepEqual(keysOf(c), KEYS.commentary);
+    for (const c of commentary) assert.deepEqual(keysIn(c), KEYS.commentary);
   });
 
   test('bulletin_all_scans has one entry per object, with scans per status', async () => {
@@ -206,14 +135,14 @@ describe('delivery notes', () => {
       const objects = bulletin.allObjects ?? [];
       assert.equal(scan.length, objects.length);
       scan.forEach((entry: any, i: number) => {
-        assert.deepEqual(keysOf(entry), KEYS.scanEntry);
+        assert.deepEqual(keysIn(entry), KEYS.scanEntry);
         assert.equal(entry.object_id, objects[i].object_id);
         assert.equal(entry.quantity, objects[i].quantity);
         const pictures = objects[i].urlImage;
         assert.equal(entry.urlImage, pictures === '0' ? '0' : pictures[0]);
         for (const s of entry.scans) {
           scansSeen++;
-          assert.deepEqual(keysOf(s), KEYS.scan);
+          assert.deepEqual(keysIn(s), KEYS.scan);
           assert.match(s.color, INT_COLOR);
           assert.ok(Number.isInteger(s.scan_quantity) && s.scan_quantity > 0);
         }
@@ -231,21 +160,21 @@ describe('delivery notes', () => {
 describe('clients', () => {
   test('allClients and getClient for both kinds', async () => {
     const { clients } = await getJson(api, 'allClients');
-    for (const c of clients) assert.deepEqual(keysOf(c), KEYS.simpleClient);
+    for (const c of clients) assert.deepEqual(keysIn(c), KEYS.simpleClient);
     const kinds = new Set<string>();
     for (const c of clients) {
       const { client: full } = await getJson(api, `getClient/${c.user_id}`);
       kinds.add(full.type);
       const own = full.type === 'company' ? KEYS.companyClient : KEYS.simpleClient;
       const lists = full.type === 'company' ? ['contacts', 'addresses', 'bulletins'] : ['addresses', 'bulletins'];
-      assert.deepEqual(keysOf(full), [...own, ...lists]);
-      for (const x of full.contacts ?? []) assert.deepEqual(keysOf(x), KEYS.contact);
+      assert.deepEqual(keysIn(full), [...own, ...lists]);
+      for (const x of full.contacts ?? []) assert.deepEqual(keysIn(x), KEYS.contact);
       for (const a of full.addresses) {
-        assert.deepEqual(keysOf(a), KEYS.address);
+        assert.deepEqual(keysIn(a), KEYS.address);
         assert.ok(a.defaulte === 0 || a.defaulte === 1);
       }
       for (const b of full.bulletins) {
-        assert.deepEqual(keysOf(b), KEYS.clientBulletin);
+        assert.deepEqual(keysIn(b), KEYS.clientBulletin);
         assert.ok(!Number.isNaN(Date.parse(b.created_at)));
         assert.match(b.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
         assert.match(b.color, HEX_COLOR);
@@ -275,7 +204,7 @@ describe('the logged-in account', () => {
     for (const c of cases) {
       const answer = await getJson(c.api, 'profile');
       assert.equal(answer.type, c.type);
-      assert.deepEqual(keysOf(answer.profile), c.keys);
+      assert.deepEqual(keysIn(answer.profile), c.keys);
       assert.equal(typeof answer.profile.status, 'string');
       assert.ok(answer.profile.bulletins > 0 && answer.profile.objects > 0);
       const { wallet } = await getJson(c.api, 'wallet');
@@ -285,38 +214,24 @@ describe('the logged-in account', () => {
 });
 
 describe('authentication', () => {
-  const protectedPaths = [
-    'logout',
-    'bulletins',
-    'bulletin_statuses',
-    'bulletin/1',
-    'allBulletinCommentary/1',
-    'livreurs',
-    'download_pdf/1',
-    'bulletin_all_scans/1',
-    'allClients',
-    'getClient/1',
-    'profile',
-    'wallet',
-  ];
-  const protectedPosts: [string, unknown][] = [
-    ['addBulletinCommentary/1', { commentary: 'x' }],
-    ['livreurs/1', { id: 1 }],
-    ['updateQrCodeQuantity/1/1', { object_id: 1, bulletin_id: 1, qrcode: 1 }],
-    ['scan_object', { object_id: '', bulletin_id: '1', id: '1', quantity: '1', status: 2 }],
-  ];
+  // Every endpoint of the app, its identifiers filled in.
+  const contract = Object.values(endpoints).map((e) => ({ ...e, url: e.path.replace(/:\w+/g, '1') }));
   const forged = 'A'.repeat(43);
 
-  test('every endpoint but loginAdmin and getTranslation refuses a missing or unknown token', async () => {
+  test('every endpoint the app sends the token to refuses a missing or unknown one; the others need none', async () => {
     for (const token of [null, forged]) {
       const anon = client(server.app, token);
-      for (const path of protectedPaths) {
-        const res = await anon.get(path);
-        assert.equal(res.statusCode, 401, path);
+      for (const e of contract) {
+        const res = e.method === 'GET' ? await anon.get(e.url) : await anon.post(e.url, {});
+        if (e.auth !== 'token') {
+          assert.notEqual(res.statusCode, 401, e.url);
+          continue;
+        }
+        assert.equal(res.statusCode, 401, e.url);
         assert.deepEqual(Object.keys(res.json()), ['success', 'message']);
         assert.equal(res.json().success, false);
       }
-      for (const [path, body] of protectedPosts) assert.equal((await anon.post(path, body)).statusCode, 401, path);
+      assert.equal((await anon.get('labels_link/1')).statusCode, 401);
     }
     const noHeader = await server.app.inject({ url: '/api/bulletins' });
     assert.equal(noHeader.statusCode, 401);

@@ -61,6 +61,6 @@ export async function getJson(api: Api, path: string): Promise<any> {
 }
 
 /** Asserts the exact key set (order too) of a record. */
-export function keysOf(value: unknown): string[] {
+export function keysIn(value: unknown): string[] {
   return Object.keys(value as object);
 }

@@ -80,7 +80,7 @@ describe('default data', () => {
         ['objects without price', 'SELECT COUNT(*) FROM objects WHERE price_cents IS NULL', (n) => n > 0],
         ['single QR code 0 and 1', 'SELECT COUNT(DISTINCT unique_qr_code) FROM objects', (n) => n === 2],
         ['comments', 'SELECT COUNT(*) FROM comments', (n) => n > 0],
-        ['couriers sharing a name', 'SELECT COUNT(*) - COUNT(DISTINCT name) FROM couriers', (n) => n > 0],
+        ['livreurs sharing a name', 'SELECT COUNT(*) - COUNT(DISTINCT name) FROM livreurs', (n) => n > 0],
         [
           'companies with contacts',
           "SELECT COUNT(*) FROM clients WHERE type = 'company' AND id IN (SELECT client_id FROM contacts)",
