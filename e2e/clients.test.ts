@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { logInToHome, waitForLogin } from './harness.ts';
-import { journey } from './journey.ts';
+import { closeClean, journey } from './journey.ts';
 import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 
 const env = journey();
@@ -116,9 +116,7 @@ test('menu to clients: search, a company and a person, the tabs both ways, a not
   assert.ok(app.api.includes('GET logout'));
   assert.equal(await page.evaluate(() => localStorage.getItem('karvon.token')), null);
 
-  assert.deepEqual(app.foreign, []);
-  assert.deepEqual(app.errors, []);
-  await app.context.close();
+  await closeClean(app);
 });
 
 test('logged out: the welcome screens and "Connexion"', async () => {
@@ -150,7 +148,5 @@ test('logged out: the welcome screens and "Connexion"', async () => {
   assert.equal(app.api.length, before);
   await top(page, 'welcome-login').click();
   await waitForLogin(page);
-  assert.deepEqual(app.foreign, []);
-  assert.deepEqual(app.errors, []);
-  await app.context.close();
+  await closeClean(app);
 });

@@ -1,5 +1,6 @@
 // One test file's setting: the demo service on a fresh database, started before its tests, and the
 // browsers its pages open in, all stopped after them.
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import type { Browser } from 'playwright-core';
@@ -57,4 +58,11 @@ export function journey(account = COMPANY_LOGIN): Journey {
       return api<T>(started(), token, path, init);
     },
   };
+}
+
+/** Checks that nothing the page requested left the origin and that no page error was thrown; closes it. */
+export async function closeClean(app: AppPage): Promise<void> {
+  assert.deepEqual(app.foreign, []);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { COMPANY_LOGIN, logIn, logInToHome, waitForLogin } from './harness.ts';
-import { journey } from './journey.ts';
+import { closeClean, journey } from './journey.ts';
 
 const env = journey();
 
@@ -11,9 +11,7 @@ test('a wrong password shows "Vérifiez vos identifiants" and stores nothing', a
   await logIn(app.page, COMPANY_LOGIN, 'wrong password');
   await app.page.getByText('Vérifiez vos identifiants').waitFor();
   assert.equal(await app.page.evaluate(() => localStorage.getItem('karvon.token')), null);
-  assert.deepEqual(app.foreign, []);
-  assert.deepEqual(app.errors, []);
-  await app.context.close();
+  await closeClean(app);
 });
 
 test('the right password lands on Home with the token stored; nothing leaves the origin', async () => {
@@ -24,9 +22,7 @@ test('the right password lands on Home with the token stored; nothing leaves the
   const record = JSON.parse(JSON.parse(stored)) as { token: unknown };
   assert.equal(typeof record.token, 'string');
   assert.ok(app.api.includes('POST loginAdmin'));
-  assert.deepEqual(app.foreign, []);
-  assert.deepEqual(app.errors, []);
-  await app.context.close();
+  await closeClean(app);
 });
 
 test('starting again shows the Login page even with a token stored', async () => {

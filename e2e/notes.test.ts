@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { INDIVIDUAL_LOGIN, logInToHome, type AppPage } from './harness.ts';
-import { journey } from './journey.ts';
+import { closeClean, journey } from './journey.ts';
 import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 
 const env = journey(INDIVIDUAL_LOGIN);
@@ -34,12 +34,6 @@ async function openNote(page: Page, note: Note): Promise<void> {
   await page.getByText('Liste des objets').waitFor();
 }
 
-function done(app: AppPage) {
-  assert.deepEqual(app.foreign, []);
-  assert.deepEqual(app.errors, []);
-  return app.context.close();
-}
-
 test('log in, search the list by number and by client, clear the search', async () => {
   const { bulletins } = await api<{ bulletins: Note[] }>('bulletins');
   const app = await home();
@@ -63,7 +57,7 @@ test('log in, search the list by number and by client, clear the search', async 
 
   await page.getByTestId('search').fill('');
   await page.getByTestId(`bulletin-${bulletins[0].id}`).waitFor();
-  await done(app);
+  await closeClean(app);
 });
 
 test('open a note, add a comment, tick an object box, open an object and download the PDF', async () => {
@@ -130,7 +124,7 @@ test('open a note, add a comment, tick an object box, open an object and downloa
   await pdfPage.close();
   assert.deepEqual(app.logs, ['url']);
   await page.getByText('Détail bulletin').waitFor();
-  await done(app);
+  await closeClean(app);
 });
 
 test('assign a courier: a new list opens above the still-open sheet', async () => {
@@ -161,5 +155,5 @@ test('assign a courier: a new list opens above the still-open sheet', async () =
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="home"]').length === 1);
   await page.getByText('Assigner bulletin').waitFor();
   await page.getByText('Si vous assignez le bulletin', { exact: false }).waitFor();
-  await done(app);
+  await closeClean(app);
 });
