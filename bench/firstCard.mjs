@@ -1,7 +1,7 @@
 // B1: from the notes answer read to the first card painted, beside parsing the same answer.
 import { logInUntilPainted, openProbed } from './probes.mjs';
 import { RUNS } from './options.mjs';
-import { median, quantile } from './stats.mjs';
+import { beside } from './stats.mjs';
 
 async function measureFirstCard(browser, url, firstNumber, throttle) {
   const { context, page } = await openProbed(browser, url, throttle);
@@ -20,17 +20,10 @@ async function measureFirstCard(browser, url, firstNumber, throttle) {
 export async function firstCard({ browser, service, firstNumber, throttle, tag }, add) {
   const xs = [];
   for (let i = 0; i < RUNS; i++) xs.push(await measureFirstCard(browser, service.url, firstNumber, throttle));
-  const ratio = xs.map((x) => x.figure / x.floor);
   add({
     id: 'B1',
     label: `notes answer → first card (${tag})`,
-    median: median(xs.map((x) => x.figure)),
-    p95: quantile(
-      xs.map((x) => x.figure),
-      0.95,
-    ),
-    floor: median(xs.map((x) => x.floor)),
-    ratio: median(ratio),
+    ...beside(xs),
     unit: 'ms',
     goal: 'ratio ≤ 3',
   });

@@ -6,7 +6,7 @@ import { api, launchBrowser, logInToHome } from '../e2e/harness.ts';
 import { writeQrVideo } from '../e2e/qrVideo.ts';
 import { RUNS, work } from './options.mjs';
 import { openProbed } from './probes.mjs';
-import { median, quantile } from './stats.mjs';
+import { beside } from './stats.mjs';
 
 async function measureScan(service, tok) {
   const note = (await api(service, tok, 'bulletin/1')).bulletin;
@@ -54,13 +54,7 @@ export async function scan({ service, tok }, add) {
   add({
     id: 'B6',
     label: 'QR code in front of the camera → scan_object sent',
-    median: median(xs.map((x) => x.figure)),
-    p95: quantile(
-      xs.map((x) => x.figure),
-      0.95,
-    ),
-    floor: median(xs.map((x) => x.floor)),
-    ratio: median(xs.map((x) => x.figure / x.floor)),
+    ...beside(xs),
     unit: 'ms',
     goal: 'median ≤ 250 ms',
   });

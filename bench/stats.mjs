@@ -10,3 +10,14 @@ export function quantile(xs, q) {
 }
 
 export const round = (x, d = 1) => (Number.isFinite(x) ? Math.round(x * 10 ** d) / 10 ** d : x);
+
+/** The row fields of runs that each measured a figure beside its floor. */
+export function beside(xs) {
+  const figures = xs.map((x) => x.figure);
+  return {
+    median: median(figures),
+    p95: quantile(figures, 0.95),
+    floor: median(xs.map((x) => x.floor)),
+    ratio: median(xs.map((x) => x.figure / x.floor)),
+  };
+}
