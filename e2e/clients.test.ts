@@ -1,41 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  COMPANY_LOGIN,
-  DEMO_PASSWORD,
-  DEVTOOLS_HOOK,
-  launchBrowser,
-  logIn,
-  openApp,
-  pressBack,
-  startService,
-  type Service,
-} from './harness.ts';
+import { logInToHome, waitForLogin } from './harness.ts';
+import { closeClean, journey } from './journey.ts';
+import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const env = journey();
 
 /** Opens the app with the devtools hook in place. */
-async function open() {
-  const app = await openApp(browser, service);
-  await app.context.addInitScript(DEVTOOLS_HOOK);
-  await app.page.reload();
-  await app.page.getByText('Valider', { exact: true }).waitFor();
-  return app;
-}
+const open = () => env.open({ init: [DEVTOOLS_HOOK] });
 
 /** Waits until `probe` gives true. */
 async function until(probe: () => Promise<boolean>, timeout = 10_000): Promise<void> {
@@ -54,8 +29,7 @@ function top(page: Page, testId: string) {
 test('menu to clients: search, a company and a person, the tabs both ways, a note, logout', async () => {
   const app = await open();
   const { page } = app;
-  await logIn(page, COMPANY_LOGIN, DEMO_PASSWORD);
-  await page.getByText('Liste bulletins').first().waitFor();
+  await logInToHome(page);
   await page.getByLabel('Profil', { exact: true }).first().click();
   await page.getByText('Suivez vos bulletins de livraison', { exact: true }).waitFor();
   await page.getByText('Menu', { exact: true }).waitFor();
@@ -138,23 +112,20 @@ test('menu to clients: search, a company and a person, the tabs both ways, a not
   await page.getByLabel('Liste clients').locator('visible=true').last().click();
   await page.getByLabel('Menu', { exact: true }).locator('visible=true').last().click();
   await top(page, 'menu-logout').click();
-  await page.getByText('Valider', { exact: true }).locator('visible=true').waitFor();
+  await waitForLogin(page);
   assert.ok(app.api.includes('GET logout'));
   assert.equal(await page.evaluate(() => localStorage.getItem('karvon.token')), null);
 
-  assert.deepEqual(app.foreign, []);
-  assert.deepEqual(app.errors, []);
-  await app.context.close();
+  await closeClean(app);
 });
 
 test('logged out: the welcome screens and "Connexion"', async () => {
   const app = await open();
   const { page } = app;
-  await logIn(page, COMPANY_LOGIN, DEMO_PASSWORD);
-  await page.getByText('Liste bulletins').first().waitFor();
+  await logInToHome(page);
   await page.getByLabel('Profil', { exact: true }).first().click();
   await top(page, 'menu-logout').click();
-  await page.getByText('Valider', { exact: true }).locator('visible=true').waitFor();
+  await waitForLogin(page);
   // Back on the menu, its row opens a Home that finds no token.
   await pressBack(page);
   await top(page, 'menu-bulletins').click();
@@ -176,8 +147,6 @@ test('logged out: the welcome screens and "Connexion"', async () => {
   }
   assert.equal(app.api.length, before);
   await top(page, 'welcome-login').click();
-  await page.getByText('Valider', { exact: true }).locator('visible=true').waitFor();
-  assert.deepEqual(app.foreign, []);
-  assert.deepEqual(app.errors, []);
-  await app.context.close();
+  await waitForLogin(page);
+  await closeClean(app);
 });

@@ -1,19 +1,37 @@
-// Browser-journey harness: the demo service on a free port with a fresh database, serving the web export,
+// Browser harness for the journeys and the benchmark: the demo service on a free port, serving a web export,
 // and Chromium driven through playwright-core.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEMO_PASSWORD = 'e2e-demo-password';
 export const COMPANY_LOGIN = 'pro@karvon.fr';
 export const INDIVIDUAL_LOGIN = 'demo@karvon.fr';
+
+// ---------- web export and service ----------
+
+/** Builds the web export into `outDir` (relative to the repository) unless it is up to date. */
+export function buildWeb(outDir = 'dist'): void {
+  const r = spawnSync(process.execPath, [join(root, 'scripts/build-web.mjs'), '--out', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error(`the web build into ${outDir}/ failed`);
+}
+
+export interface ServiceOptions {
+  /** The database to serve; a fresh one in a temporary folder (removed on stop) when left out. */
+  dbPath?: string;
+  /** The web export to serve, relative to the repository. */
+  webRoot?: string;
+}
 
 export interface Service {
   url: string;
@@ -22,10 +40,11 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-/** Starts the demo service on a free port with a fresh temporary database. */
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const dir = mkdtempSync(join(tmpdir(), 'karvon-e2e-'));
-  const dbPath = join(dir, 'karvon.sqlite');
+/** Starts the demo service on a free port; its password for the demo accounts is DEMO_PASSWORD. */
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const dir = options.dbPath === undefined ? mkdtempSync(join(tmpdir(), 'karvon-e2e-')) : undefined;
+  const dbPath = options.dbPath ?? join(dir!, 'karvon.sqlite');
+  const webRoot = options.webRoot ?? process.env.E2E_WEB_ROOT ?? 'dist';
   const child = spawn(process.execPath, [join(root, 'server/main.ts')], {
     cwd: root,
     env: {
@@ -33,17 +52,19 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       PORT: '0',
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
-      WEB_ROOT: join(root, process.env.E2E_WEB_ROOT ?? 'dist'),
+      WEB_ROOT: join(root, webRoot),
       DEMO_PASSWORD,
-      LOGIN_RATE_LIMIT: '10000',
-      ...env,
+      LOGIN_RATE_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
-  child.stderr?.on('data', (d) => (stderr += String(d)));
+  child.stderr!.on('data', (d) => {
+    stderr += String(d);
+    process.stderr.write(d);
+  });
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo service did not start:\n${stderr}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`demo service did not start:\n${stderr}`)), 60_000);
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       const m = /listening on (http:\/\/\S+)/.exec(line);
@@ -62,15 +83,42 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     dbPath,
     process: child,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dir, { recursive: true, force: true });
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
+
+/** Logs in through the service's API and gives the session token. */
+export async function apiLogin(service: Service, email = COMPANY_LOGIN): Promise<string> {
+  const res = await fetch(`${service.url}api/loginAdmin`, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  return ((await res.json()) as { token: { token: string } }).token.token;
+}
+
+/** A JSON answer of the service's API under a session token. */
+export async function api<T>(
+  service: Service,
+  token: string,
+  path: string,
+  init: { method?: string; body?: unknown } = {},
+): Promise<T> {
+  const res = await fetch(`${service.url}api/${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'Content-type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await res.json()) as T;
+}
+
+// ---------- Chromium ----------
 
 export const CHROMIUM_FLAGS = [
   '--headless',
@@ -82,19 +130,105 @@ export const CHROMIUM_FLAGS = [
   '--disable-quic',
 ];
 
+/** CHROMIUM_PATH, or the first `chromium` on PATH. */
 export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}; set CHROMIUM_PATH`);
-  return path;
+  const executable = (path: string) => {
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!executable(given)) throw new Error(`Chromium not found at ${given} (CHROMIUM_PATH)`);
+    return given;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (executable(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...extraArgs] });
+/** Chromium's sandbox cannot start as root. */
+const sandboxFlags = () => (process.getuid?.() === 0 ? ['--no-sandbox'] : []);
+
+/** A fake camera showing the Y4M clip at `video` (see qrVideo.ts), allowed without asking. */
+export const cameraFlags = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+export async function launchBrowser(options: { camera?: string } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    chromiumSandbox: true,
+    args: [...CHROMIUM_FLAGS, ...sandboxFlags(), ...(options.camera ? cameraFlags(options.camera) : [])],
+  });
 }
 
-export interface AppPage {
-  page: Page;
+// ---------- pages ----------
+
+export interface PageOptions {
+  /** DevTools CPU throttling rate (1: none). */
+  throttle?: number;
+  /** Scripts run in every document before the page's own. */
+  init?: (string | (() => void))[];
+}
+
+export interface PhonePage {
   context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A page in a fresh context with a phone's viewport. */
+export async function newPage(browser: Browser, options: PageOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  for (const script of options.init ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const throttle = options.throttle ?? 1;
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+/** Waits for the Login page on top. */
+export async function waitForLogin(page: Page): Promise<void> {
+  await page.getByText('Valider', { exact: true }).locator('visible=true').waitFor();
+}
+
+/** Waits for Home (the notes list) to show. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByText('Vos derniers bulletins').first().waitFor();
+}
+
+/** Opens the app at `url` and waits for Login. */
+export async function openLogin(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForLogin(page);
+}
+
+/** Fills in the Login page and presses "Valider". */
+export async function logIn(page: Page, email = COMPANY_LOGIN, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByText('Valider', { exact: true }).click();
+}
+
+/** Logs in and waits for Home with the note statuses loaded. */
+export async function logInToHome(page: Page, email = COMPANY_LOGIN): Promise<void> {
+  const statuses = page.waitForResponse((r) => r.url().endsWith('/api/bulletin_statuses'));
+  await logIn(page, email);
+  await waitForHome(page);
+  await statuses;
+}
+
+export interface AppPage extends PhonePage {
   /** Every request the page made to another origin. */
   foreign: string[];
   /** Every request path the page made to the service's API, e.g. "GET bulletins". */
@@ -102,67 +236,21 @@ export interface AppPage {
   errors: string[];
 }
 
-/** Opens the app in a fresh browser context and watches what it requests. */
-export async function openApp(browser: Browser, service: Service): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
+/** Opens the app in a fresh context on Login and watches what it requests. */
+export async function openApp(browser: Browser, service: Service, options: PageOptions = {}): Promise<AppPage> {
+  const opened = await newPage(browser, options);
   const origin = new URL(service.url).origin;
   const foreign: string[] = [];
-  const api: string[] = [];
+  const calls: string[] = [];
   const errors: string[] = [];
-  page.on('request', (req) => {
+  opened.page.on('request', (req) => {
     const url = req.url();
     if (url.startsWith('data:') || url.startsWith('blob:')) return;
     if (new URL(url).origin !== origin) foreign.push(url);
     const path = new URL(url).pathname;
-    if (path.startsWith('/api/')) api.push(`${req.method()} ${path.slice('/api/'.length)}`);
+    if (path.startsWith('/api/')) calls.push(`${req.method()} ${path.slice('/api/'.length)}`);
   });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(service.url);
-  await page.getByText('Valider', { exact: true }).waitFor();
-  return { page, context, foreign, api, errors };
-}
-
-export async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('Valider', { exact: true }).click();
-}
-
-// React's devtools hook, to reach the navigation from the page as the Android back button does.
-export const DEVTOOLS_HOOK = `
-  window.__karvonRoots = new Set();
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers: new Map(), supportsFiber: true, isDisabled: false,
-    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
-    onCommitFiberRoot(_id, root) { window.__karvonRoots.add(root); },
-    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, checkDCE() {},
-  };
-`;
-
-/** Goes back one page, like the device's back button (the web build keeps no browser history). */
-export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps: Record<string, unknown> | null };
-    type Navigation = { goBack(): void; getState(): { routes: { key: string }[] } };
-    const roots = (window as unknown as { __karvonRoots: Set<{ current: Fiber }> }).__karvonRoots;
-    const screens = new Map<string, Navigation>();
-    let state: { routes: { key: string }[] } | undefined;
-    const walk = (f: Fiber | null) => {
-      for (let n = f; n; n = n.sibling) {
-        const props = n.memoizedProps;
-        const nav = props?.navigation as Navigation | undefined;
-        const route = props?.route as { key: string } | undefined;
-        if (nav && route && typeof nav.goBack === 'function') {
-          screens.set(route.key, nav);
-          state ??= nav.getState();
-        }
-        walk(n.child);
-      }
-    };
-    for (const root of roots) walk(root.current);
-    const top = state?.routes.at(-1)?.key;
-    if (!top || !screens.has(top)) throw new Error('no screen to go back from');
-    screens.get(top)!.goBack();
-  });
+  opened.page.on('pageerror', (e) => errors.push(String(e)));
+  await openLogin(opened.page, service.url);
+  return { ...opened, foreign, api: calls, errors };
 }

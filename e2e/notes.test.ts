@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  DEVTOOLS_HOOK,
-  INDIVIDUAL_LOGIN,
-  launchBrowser,
-  logIn,
-  openApp,
-  pressBack,
-  startService,
-  type AppPage,
-  type Service,
-} from './harness.ts';
+import { INDIVIDUAL_LOGIN, logInToHome, type AppPage } from './harness.ts';
+import { closeClean, journey } from './journey.ts';
+import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const env = journey(INDIVIDUAL_LOGIN);
+const api = env.api;
 
 interface Note {
   id: number;
@@ -35,34 +16,14 @@ interface Note {
   client: string;
 }
 
-/** The service's own view, to pick notes and check what the app did. */
-async function api<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const login = await fetch(`${service.url}api/loginAdmin`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json' },
-    body: JSON.stringify({ email: INDIVIDUAL_LOGIN, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: { token: string } };
-  const res = await fetch(`${service.url}api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token.token}` },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return (await res.json()) as T;
-}
-
 /** Logs in and waits for the list. */
 async function home(): Promise<AppPage & { logs: string[] }> {
-  const app = await openApp(browser, service);
-  await app.context.addInitScript(DEVTOOLS_HOOK);
-  await app.page.reload();
-  await app.page.getByText('Valider', { exact: true }).waitFor();
+  const app = await env.open({ init: [DEVTOOLS_HOOK] });
   const logs: string[] = [];
   app.page.on('console', (m) => {
     if (m.type() === 'log') logs.push(m.text());
   });
-  await logIn(app.page, INDIVIDUAL_LOGIN, DEMO_PASSWORD);
-  await app.page.getByText('Vos derniers bulletins').waitFor();
+  await logInToHome(app.page, INDIVIDUAL_LOGIN);
   return { ...app, logs };
 }
 
@@ -84,12 +45,6 @@ async function openNote(page: Page, note: Note): Promise<void> {
   await page.getByTestId(`bulletin-${note.id}`).click();
   await page.getByText('Détail bulletin').waitFor();
   await page.getByText('Liste des objets').waitFor();
-}
-
-function done(app: AppPage) {
-  assert.deepEqual(app.foreign, []);
-  assert.deepEqual(app.errors, []);
-  return app.context.close();
 }
 
 test('log in, search the list by number and by client, clear the search', async () => {
@@ -115,7 +70,7 @@ test('log in, search the list by number and by client, clear the search', async 
 
   await page.getByTestId('search').fill('');
   await page.getByTestId(`bulletin-${bulletins[0].id}`).waitFor();
-  await done(app);
+  await closeClean(app);
 });
 
 test('open a note, add a comment, tick an object box, open an object and download the PDF', async () => {
@@ -170,7 +125,7 @@ test('open a note, add a comment, tick an object box, open an object and downloa
   const pdfPage = await popup;
   await pdfPage.waitForURL(/files\/pdf/);
   const url = pdfPage.url();
-  assert.match(url, new RegExp(`^${service.url}files/pdf/${note.id}\\?`));
+  assert.match(url, new RegExp(`^${env.service.url}files/pdf/${note.id}\\?`));
   const pdf = await fetch(url);
   assert.equal(pdf.headers.get('content-type'), 'application/pdf');
   assert.equal(
@@ -182,7 +137,7 @@ test('open a note, add a comment, tick an object box, open an object and downloa
   await pdfPage.close();
   assert.deepEqual(app.logs, ['url']);
   await page.getByText('Détail bulletin').waitFor();
-  await done(app);
+  await closeClean(app);
 });
 
 test('assign a courier: a new list opens above the still-open sheet', async () => {
@@ -213,5 +168,5 @@ test('assign a courier: a new list opens above the still-open sheet', async () =
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="home"]').length === 1);
   await page.getByText('Assigner bulletin').waitFor();
   await page.getByText('Si vous assignez le bulletin', { exact: false }).waitFor();
-  await done(app);
+  await closeClean(app);
 });

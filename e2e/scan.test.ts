@@ -4,39 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  COMPANY_LOGIN,
-  DEMO_PASSWORD,
-  launchBrowser,
-  logIn,
-  openApp,
-  startService,
-  type AppPage,
-  type Service,
-} from './harness.ts';
+import { logInToHome, type AppPage } from './harness.ts';
+import { journey } from './journey.ts';
 import { writeQrVideo } from './qrVideo.ts';
 
-let service: Service;
+const env = journey();
+const api = env.api;
 let dir: string;
-let token: string;
-const browsers: Browser[] = [];
 
 interface NoteObject {
   id: number;
   object_id: string;
   quantity: number;
   description: string | null;
-}
-
-async function api<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const res = await fetch(`${service.url}api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return (await res.json()) as T;
 }
 
 /** A real note of the seed with its first object. */
@@ -69,21 +51,12 @@ function payloadOf(noteId: number, o: NoteObject, lot: string): string {
 async function appShowing(name: string, payload: string): Promise<AppPage & { wasm: string[] }> {
   const video = join(dir, `${name}.y4m`);
   writeQrVideo(video, payload);
-  const browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
-  browsers.push(browser);
-  const app = await openApp(browser, service);
+  const app = await env.open({ camera: video });
   const wasm: string[] = [];
   app.page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasm.push(r.url());
   });
-  const statuses = app.page.waitForResponse((r) => r.url().endsWith('/api/bulletin_statuses'));
-  await logIn(app.page, COMPANY_LOGIN, DEMO_PASSWORD);
-  await app.page.getByText('Vos derniers bulletins').waitFor();
-  await statuses;
+  await logInToHome(app.page);
   return { ...app, wasm };
 }
 
@@ -95,26 +68,17 @@ async function openScanSheet(page: Page) {
 function checkClean(app: AppPage & { wasm: string[] }) {
   assert.deepEqual(app.foreign, []);
   assert.deepEqual(app.errors, []);
-  assert.deepEqual(app.wasm, [`${service.url}zxing_reader.wasm`]);
+  assert.deepEqual(app.wasm, [`${env.service.url}zxing_reader.wasm`]);
   for (const p of app.api) {
     assert.match(p, /^(POST loginAdmin|GET [A-Za-z_]+|GET [A-Za-z_]+\/[^/]+|POST scan_object)$/, p);
   }
 }
 
-before(async () => {
-  service = await startService();
+before(() => {
   dir = mkdtempSync(join(tmpdir(), 'karvon-qr-'));
-  const login = await fetch(`${service.url}api/loginAdmin`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json' },
-    body: JSON.stringify({ email: COMPANY_LOGIN, password: DEMO_PASSWORD }),
-  });
-  token = ((await login.json()) as { token: { token: string } }).token.token;
 });
 
-after(async () => {
-  for (const b of browsers) await b.close();
-  await service?.stop();
+after(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 

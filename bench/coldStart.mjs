@@ -1,0 +1,80 @@
+// B4: a cold start to Login usable, beside the minimal Expo app; B5: the JavaScript that start fetched.
+import { gzipSync } from 'node:zlib';
+
+import { newPage } from '../e2e/harness.ts';
+import { RUNS } from './options.mjs';
+import { median, quantile } from './stats.mjs';
+
+// Resolves once a "Valider" button is on screen and painted.
+const READY = () => {
+  window.__ready = new Promise((resolve) => {
+    const found = () =>
+      [...document.querySelectorAll('[role="button"], button')].some((b) => b.textContent?.trim() === 'Valider');
+    const check = () => (found() ? requestAnimationFrame(() => resolve(performance.now())) : setTimeout(check, 5));
+    check();
+  });
+};
+
+async function measureColdStart(browser, url, throttle) {
+  const { context, page } = await newPage(browser, { throttle, init: [READY] });
+  const scripts = [];
+  page.on('response', async (res) => {
+    if (res.request().resourceType() === 'script') scripts.push(res);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const readyAt = await page.evaluate(() => window.__ready);
+  // Only what had arrived when Login became usable: what the page fetches later is not counted.
+  const before = new Set(
+    await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= t)
+          .map((e) => e.name),
+      readyAt,
+    ),
+  );
+  let gz = 0;
+  for (const res of scripts.filter((r) => before.has(r.url()))) {
+    try {
+      gz += gzipSync(await res.body()).length;
+    } catch {
+      // a script that failed to load counts nothing
+    }
+  }
+  await context.close();
+  return { ms: readyAt, gzip: gz };
+}
+
+export async function coldStart({ browser, service, minimal, throttle }, add) {
+  const app = [];
+  const min = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await measureColdStart(browser, service.url, throttle));
+    min.push(await measureColdStart(browser, minimal.url, throttle));
+  }
+  const appMs = app.map((x) => x.ms);
+  const minMs = min.map((x) => x.ms);
+  add({
+    id: 'B4',
+    label: `cold start → Login usable (${throttle}x)`,
+    median: median(appMs),
+    p95: quantile(appMs, 0.95),
+    floor: median(minMs),
+    ratio: median(appMs) / median(minMs),
+    unit: 'ms',
+    goal: throttle === 4 ? 'ratio ≤ 1.5, ≤ 2500 ms' : 'ratio ≤ 1.5',
+  });
+  if (throttle === 1) {
+    add({
+      id: 'B5',
+      label: 'JS before Login usable (gzip)',
+      median: app[0].gzip / 1024,
+      p95: null,
+      floor: min[0].gzip / 1024,
+      ratio: app[0].gzip / min[0].gzip,
+      unit: 'KiB',
+      goal: 'ratio ≤ 1.5',
+    });
+  }
+}

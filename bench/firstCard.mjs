@@ -1,0 +1,30 @@
+// B1: from the notes answer read to the first card painted, beside parsing the same answer.
+import { logInUntilPainted, openProbed } from './probes.mjs';
+import { RUNS } from './options.mjs';
+import { beside } from './stats.mjs';
+
+async function measureFirstCard(browser, url, firstNumber, throttle) {
+  const { context, page } = await openProbed(browser, url, throttle);
+  const paintedAt = await logInUntilPainted(page, firstNumber);
+  const received = await page.evaluate(() => window.__bench.marks.bulletinsReceived);
+  const floor = await page.evaluate(() => {
+    const body = window.__bench.body;
+    const t0 = performance.now();
+    JSON.parse(body);
+    return performance.now() - t0;
+  });
+  await context.close();
+  return { figure: paintedAt - received, floor };
+}
+
+export async function firstCard({ browser, service, firstNumber, throttle, tag }, add) {
+  const xs = [];
+  for (let i = 0; i < RUNS; i++) xs.push(await measureFirstCard(browser, service.url, firstNumber, throttle));
+  add({
+    id: 'B1',
+    label: `notes answer → first card (${tag})`,
+    ...beside(xs),
+    unit: 'ms',
+    goal: 'ratio ≤ 3',
+  });
+}

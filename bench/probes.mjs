@@ -1,0 +1,74 @@
+// What the figures read from inside the page, and the pages they start from.
+import { logIn, newPage, openLogin } from '../e2e/harness.ts';
+
+// Records when the body of the notes answer has been read, and when a text first appears on screen.
+export const PROBES = () => {
+  const origFetch = window.fetch.bind(window);
+  window.__bench = { marks: {} };
+  window.fetch = async (input, init) => {
+    const url = String(input);
+    if (/\/api\/scan_object$/.test(url)) window.__bench.marks.scanSent ??= performance.now();
+    const res = await origFetch(input, init);
+    if (/\/api\/bulletins$/.test(url)) {
+      const text = res.text.bind(res);
+      res.text = async () => {
+        const body = await text();
+        window.__bench.marks.bulletinsReceived = performance.now();
+        window.__bench.body = body;
+        return body;
+      };
+    }
+    return res;
+  };
+  // The first moment the camera's video has a frame.
+  for (const event of ['loadeddata', 'canplay', 'playing']) {
+    document.addEventListener(event, () => (window.__bench.marks.videoPlaying ??= performance.now()), true);
+  }
+  window.__bench.waitForText = (needle) =>
+    new Promise((resolve) => {
+      const found = () => document.body && document.body.innerText.includes(needle);
+      const done = () => requestAnimationFrame(() => resolve(performance.now()));
+      if (found()) return done();
+      const mo = new MutationObserver(() => {
+        if (found()) {
+          mo.disconnect();
+          done();
+        }
+      });
+      mo.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+};
+
+/** A page with the probes on Login. */
+export async function openProbed(browser, url, throttle) {
+  const s = await newPage(browser, { throttle, init: [PROBES] });
+  await openLogin(s.page, url);
+  return s;
+}
+
+/** Logs in and gives the moment the note numbered `firstNumber` is painted. */
+export async function logInUntilPainted(page, firstNumber) {
+  const painted = page.evaluate((n) => window.__bench.waitForText(n), firstNumber);
+  await logIn(page);
+  return painted;
+}
+
+// Home shows its first cards before the rest of a long answer is read: waits until the list holds every note.
+async function waitForFullList(page, count) {
+  await page.waitForFunction(
+    (count) => {
+      const list = document.querySelector('[data-testid="bulletin-list"]');
+      return list !== null && list.scrollHeight >= count * 100;
+    },
+    count,
+    { timeout: 120_000, polling: 50 },
+  );
+}
+
+/** Home with all `count` notes in its list. */
+export async function openHome(browser, url, firstNumber, throttle, count) {
+  const s = await openProbed(browser, url, throttle);
+  await logInUntilPainted(s.page, firstNumber);
+  await waitForFullList(s.page, count);
+  return s;
+}

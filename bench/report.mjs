@@ -1,0 +1,37 @@
+// The figures as they come in, bench/results.json and the printed table.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { root } from '../e2e/harness.ts';
+import { log, RUNS } from './options.mjs';
+import { round } from './stats.mjs';
+
+const results = { date: new Date().toISOString(), runs: RUNS, figures: [] };
+
+export const add = (row) => {
+  results.figures.push(row);
+  log(JSON.stringify(row));
+};
+
+export function report() {
+  writeFileSync(join(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+  const rows = results.figures.map((f) => ({
+    '#': f.id,
+    figure: f.label,
+    median: `${round(f.median)} ${f.unit}`,
+    p95: f.p95 == null ? '' : `${round(f.p95)} ${f.unit}`,
+    floor: f.floor == null ? '' : `${round(f.floor)} ${f.unit}`,
+    ratio: f.ratio == null ? '' : round(f.ratio, 2),
+    extra:
+      f.handlerP95 != null
+        ? `input handled in ${round(f.handlerMedian)} ms, p95 ${round(f.handlerP95)} ms`
+        : f.blanks != null
+          ? `blank samples ${f.blanks}`
+          : f.errors != null
+            ? `errors ${f.errors}${f.confirmed != null ? `, confirmed ${f.confirmed}, stored ${f.stored}` : ''}`
+            : '',
+    goal: f.goal,
+  }));
+  console.log(`\nKARVON benchmarks, ${results.date}, ${RUNS} runs each`);
+  console.table(rows);
+}
