@@ -5,3 +5,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('expo-secure-store', () => require('./test/mocks/secureStore'));
+// The carousel hands Reanimated's hooks dependency lists, which only the web build reads; the native build
+// ignores them and warns once per call site. Tests run the native build, so the lists are dropped here.
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual<typeof import('react-native-reanimated')>('react-native-reanimated');
+  return {
+    __esModule: true,
+    ...actual,
+    useDerivedValue: (updater: () => unknown) => actual.useDerivedValue(updater),
+    useAnimatedReaction: (prepare: () => unknown, react: (now: unknown, before: unknown) => void) =>
+      actual.useAnimatedReaction(prepare, react),
+  };
+});
+
