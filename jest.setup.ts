@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { cleanup } from '@testing-library/react-native/pure';
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -18,3 +20,7 @@ jest.mock('react-native-reanimated', () => {
   };
 });
 
+// Unmount what a test rendered, inside act, as soon as it ends. The library's own cleanup first waits a turn
+// outside act, where a timer a screen left pending (a list's cell batch, the LogBox mount under a modal
+// screen) fires and updates a tree nobody looks at any more.
+afterEach(cleanup);
