@@ -1,7 +1,7 @@
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { CallApi, routeId, seg } from '../api';
 import { getPrefs } from '../prefs';
-import { isLoggedIn, logout, LOGOUT_KEYS } from '../session';
+import { isLoggedIn, logout } from '../session';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -107,7 +107,16 @@ describe('session', () => {
     };
     const push = jest.fn();
     await expect(logout({ push })).resolves.toBe(true);
-    expect(removed).toEqual([...LOGOUT_KEYS]);
+    expect(removed).toEqual([
+      'user',
+      'token',
+      'countries',
+      'address',
+      'profile_type',
+      'companyContact',
+      'address_to',
+      'address_from',
+    ]);
     expect(push).toHaveBeenCalledWith('Login');
     expect(await isLoggedIn()).toBe(false);
     await expect(new CallApi().getData('bulletins')).rejects.toThrow();
