@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
+import { textsOf } from '../../../../test/texts';
 import { getPrefs } from '../../../api/prefs';
 import MyApp, { navigationRef } from '../../../main';
 
@@ -52,12 +53,7 @@ const NOTES = [
 
 const listLength = () => (screen.getByTestId('bulletin-list').props.data as unknown[]).length;
 
-/** The texts of a note's card, in order, icons left out. */
-const cardTexts = (id: number) =>
-  within(screen.getByTestId(`bulletin-${id}`))
-    .queryAllByText(/.*/)
-    .map((n) => [n.props.children].flat().join(''))
-    .filter((t) => !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(t));
+const cardTexts = (id: number) => textsOf(screen.getByTestId(`bulletin-${id}`));
 
 const failedPage = () => screen.queryByText('Une erreur est survenue');
 
