@@ -7,6 +7,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('expo-secure-store', () => require('./test/mocks/secureStore'));
+jest.mock('expo-camera', () => require('./test/mocks/camera'));
 // The carousel hands Reanimated's hooks dependency lists, which only the web build reads; the native build
 // ignores them and warns once per call site. Tests run the native build, so the lists are dropped here.
 jest.mock('react-native-reanimated', () => {

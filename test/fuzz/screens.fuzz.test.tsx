@@ -26,8 +26,6 @@ import { codePayload, expectOnlyCodePaths } from '../qrPayloads';
 import { answerOf, jsonText, listOf, memberValue, recordOf, wild } from './answers';
 import { fuzzScreen, type FuzzResult, type ScreenFuzz } from './runner';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-camera', () => require('../mocks/camera'));
 jest.mock('expo-haptics', () => ({ selectionAsync: async () => undefined }));
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 8);

@@ -4,10 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import MyApp, { navigationRef } from '../../main';
 
-jest.mock('expo-camera', () => ({
-  CameraView: () => null,
-  Camera: { requestCameraPermissionsAsync: async () => ({ granted: true }) },
-}));
 jest.mock('expo-haptics', () => ({ selectionAsync: async () => undefined }));
 
 let service: FakeService;
