@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { cam, resetCam } from '../../../test/mocks/camera';
+import { textsOf } from '../../../test/texts';
 import { seg } from '../../api/api';
 import MyApp, { navigationRef } from '../../main';
 import { LosslessNumber } from '../../models/json';
@@ -131,7 +132,7 @@ test.each([
 describe('scan-only', () => {
   test('a code opens the scan page of its note; coming back shows the stopped camera with the code', async () => {
     await openScanner({});
-    expect(screen.getByText('Scann')).toBeTruthy();
+    expect(textsOf()).toContain('Scann');
     expect(screen.queryByLabelText('Voir les scans')).toBeNull();
     await scan('object_id:A-5,bulletin_id:12,id:7,quantity:3,description:Carton,lot:B');
     expect(mockHaptic).toHaveBeenCalledTimes(1);
@@ -145,7 +146,7 @@ describe('scan-only', () => {
     expect(current()?.name).toBe('QRViewExample');
     expect(cam.props).toBeNull();
     expect(info()).toBe('Description: Carton\nObj N°:A-5\nLot: B');
-    expect(screen.getByLabelText('Voir les scans')).toBeTruthy();
+    expect(screen.queryByLabelText('Voir les scans')).toBeOnTheScreen();
 
     // Play starts the camera again.
     await fireEvent.press(screen.getByLabelText('Reprendre'));
