@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeService } from '../../test/fakeService';
+import { textsOf } from '../../test/texts';
 import { navigationRef } from '../appNavigator';
 import MyApp from '../main.web';
 
@@ -9,13 +10,13 @@ test('on web, Login shows alone; a log-in hands over to the page stack with Logi
   service.post('loginAdmin', { success: true, token: { token: 'abc' } });
   service.get('bulletins', { bulletins: [{ id: 1, bulletin_id: 'BL-1', client: 'Martin' }] });
   await render(<MyApp />);
-  expect(screen.getByText('Valider')).toBeTruthy();
+  expect(textsOf()).toContain('Valider');
   expect(navigationRef.isReady()).toBe(false);
 
   await fireEvent.changeText(screen.getByTestId('login-email'), 'ana@karvon.fr');
   await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
   await fireEvent.press(screen.getByText('Valider'));
-  expect(await screen.findByText('Martin', {}, { timeout: 5_000 })).toBeTruthy();
+  await screen.findByText('Martin', {}, { timeout: 5_000 });
   await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Home']));
   expect(service.lastBody('loginAdmin')).toEqual({ email: 'ana@karvon.fr', password: 'secret' });
 });
@@ -25,6 +26,6 @@ test('on web, a failed log-in leaves Login alone on screen', async () => {
   service.post('loginAdmin', { success: false });
   await render(<MyApp />);
   await fireEvent.press(screen.getByText('Valider'));
-  expect(await screen.findByText('Vérifiez vos identifiants')).toBeTruthy();
+  await screen.findByText('Vérifiez vos identifiants');
   expect(navigationRef.isReady()).toBe(false);
 });

@@ -7,8 +7,6 @@ import { installFakeService, type FakeService } from '../fakeService';
 import { cam } from '../mocks/camera';
 import { codePayload, expectOnlyCodePaths } from '../qrPayloads';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-camera', () => require('../mocks/camera'));
 jest.mock('expo-haptics', () => ({ selectionAsync: async () => undefined }));
 
 // Untrusted codes through the scanner's handler, on one mounted scanner per mode: `npm test` reads a few

@@ -116,8 +116,6 @@ export async function fuzzScreen(target: ScreenFuzz, runs: number, seed: number)
       });
     const logs = [logged('log'), logged('info'), logged('debug')];
     const warn = jest.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-      // Reanimated's development notice, once per process, about how the carousel library calls its hooks.
-      if (String(a[0]).includes('Dependencies should only be used on the web')) return;
       problems.push(`warn: ${a.map(String).join(' ').slice(0, 200)}`);
     });
     const error = jest.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {

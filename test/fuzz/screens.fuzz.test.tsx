@@ -5,21 +5,14 @@ import { Linking } from 'react-native';
 
 import type { ClientData } from '../../src/api/loads';
 import { getPrefs } from '../../src/api/prefs';
+import { keysOf } from '../../src/contract/records';
 import { navigationRef } from '../../src/main';
 import { Address } from '../../src/models/Address';
-import { Bulletin } from '../../src/models/Bulletin';
 import { BulletinObject } from '../../src/models/BulletinObject';
-import { BulletinStatus } from '../../src/models/BulletinStatus';
-import { Client } from '../../src/models/Client';
 import { ClientBulletin } from '../../src/models/ClientBulletin';
-import { Commentary } from '../../src/models/Commentary';
-import { Company } from '../../src/models/Company';
 import { CompanyClient } from '../../src/models/CompanyClient';
 import { CompanyContact } from '../../src/models/CompanyContact';
-import { Facturation } from '../../src/models/Facturation';
-import { FullBulletin } from '../../src/models/FullBulletin';
 import { SimpleClient } from '../../src/models/SimpleClient';
-import { SimpleLivreur } from '../../src/models/SimpleLivreur';
 import { decodeJson, isObject } from '../../src/models/json';
 import { handOn, type Handed } from '../../src/navigation';
 import type { Reply } from '../fakeService';
@@ -28,8 +21,6 @@ import { codePayload, expectOnlyCodePaths } from '../qrPayloads';
 import { answerOf, jsonText, listOf, memberValue, recordOf, wild } from './answers';
 import { fuzzScreen, type FuzzResult, type ScreenFuzz } from './runner';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-camera', () => require('../mocks/camera'));
 jest.mock('expo-haptics', () => ({ selectionAsync: async () => undefined }));
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 8);
@@ -124,7 +115,7 @@ const anyId = fc.oneof(
   memberValue,
 );
 
-const clientRecord = recordOf([...new Set([...CompanyClient.keys, ...SimpleClient.keys])]);
+const clientRecord = recordOf([...new Set([...keysOf('CompanyClient'), ...keysOf('SimpleClient')])]);
 
 /** Client data as the tabs hand it on: well formed, broken, or no JSON at all. */
 const clientDataText = fc.oneof(
@@ -136,9 +127,9 @@ const clientDataText = fc.oneof(
           kind: fc.oneof(fc.constantFrom('company', 'individual'), memberValue),
           user_id: fc.oneof(fc.string({ maxLength: 6 }), memberValue),
           client: fc.oneof(clientRecord, memberValue),
-          contacts: fc.oneof(listOf(CompanyContact.keys), memberValue),
-          addresses: fc.oneof(listOf(Address.keys), memberValue),
-          bulletins: fc.oneof(listOf(ClientBulletin.keys), memberValue),
+          contacts: fc.oneof(listOf(keysOf('CompanyContact')), memberValue),
+          addresses: fc.oneof(listOf(keysOf('Address')), memberValue),
+          bulletins: fc.oneof(listOf(keysOf('ClientBulletin')), memberValue),
         },
         { requiredKeys: [] },
       )
@@ -180,10 +171,10 @@ function handedClientData(text: unknown): Handed<ClientData> {
 
 const clientAnswer = answerOf({
   client: fc.oneof(
-    recordOf([...CompanyClient.keys, 'contacts', 'addresses', 'bulletins'], {
-      contacts: listOf(CompanyContact.keys),
-      addresses: listOf(Address.keys),
-      bulletins: listOf(ClientBulletin.keys),
+    recordOf([...keysOf('CompanyClient'), 'contacts', 'addresses', 'bulletins'], {
+      contacts: listOf(keysOf('CompanyContact')),
+      addresses: listOf(keysOf('Address')),
+      bulletins: listOf(keysOf('ClientBulletin')),
     }),
     wild,
   ),
@@ -197,13 +188,13 @@ const translationAnswer = answerOf({
   ),
 });
 
-const statusesAnswer = answerOf({ statuses: listOf(BulletinStatus.keys) });
+const statusesAnswer = answerOf({ statuses: listOf(keysOf('BulletinStatus')) });
 
 const noteAnswer = answerOf({
   bulletin: fc.oneof(
-    recordOf([...FullBulletin.keys, 'facturations'], {
-      allObjects: fc.oneof(fc.constant(null), listOf(BulletinObject.keys)),
-      facturations: fc.oneof(fc.constant(null), recordOf(Facturation.keys)),
+    recordOf([...keysOf('FullBulletin'), 'facturations'], {
+      allObjects: fc.oneof(fc.constant(null), listOf(keysOf('BulletinObject'))),
+      facturations: fc.oneof(fc.constant(null), recordOf(keysOf('Facturation'))),
     }),
     wild,
   ),
@@ -212,9 +203,9 @@ const noteAnswer = answerOf({
 const scansAnswer = answerOf({
   scan: fc.oneof(
     fc.constant(null),
-    listOf(['urlImage', 'type', 'object_id', 'quantity', 'scans'], {
+    listOf(keysOf('ScanEntry'), {
       urlImage: fc.oneof(fc.constantFrom('0', ''), fc.array(fc.webUrl(), { maxLength: 3 })),
-      scans: listOf(['scan_quantity', 'color', 'status']),
+      scans: listOf(keysOf('ScanCount')),
     }),
   ),
 });
@@ -331,7 +322,7 @@ const targets: ScreenFuzz[] = [
     name: 'Home',
     open: () => ['Home', undefined],
     answers: [
-      ['GET', 'bulletins', answerOf({ bulletins: listOf(Bulletin.keys) })],
+      ['GET', 'bulletins', answerOf({ bulletins: listOf(keysOf('Bulletin')) })],
       ['GET', 'bulletin_statuses', statusesAnswer],
       ['GET', 'logout', actionAnswer],
     ],
@@ -362,9 +353,9 @@ const targets: ScreenFuzz[] = [
     answers: [
       ['GET', /^bulletin\//, noteAnswer],
       ['GET', 'bulletin_statuses', statusesAnswer],
-      ['GET', /^allBulletinCommentary\//, answerOf({ commentary: listOf(Commentary.keys) })],
-      ['GET', 'livreurs', answerOf({ livreurs: listOf(SimpleLivreur.keys) })],
-      ['POST', /^addBulletinCommentary\//, answerOf({ commentary: fc.oneof(recordOf(Commentary.keys), wild) })],
+      ['GET', /^allBulletinCommentary\//, answerOf({ commentary: listOf(keysOf('Commentary')) })],
+      ['GET', 'livreurs', answerOf({ livreurs: listOf(keysOf('SimpleLivreur')) })],
+      ['POST', /^addBulletinCommentary\//, answerOf({ commentary: fc.oneof(recordOf(keysOf('Commentary')), wild) })],
       ['POST', /^livreurs\//, actionAnswer],
       ['POST', /^updateQrCodeQuantity\//, actionAnswer],
       [
@@ -413,11 +404,11 @@ const targets: ScreenFuzz[] = [
     name: 'DetailObjet',
     input: fc.record({
       object: fc.oneof(
-        { weight: 4, arbitrary: recordOf(BulletinObject.keys).map(jsonText) },
+        { weight: 4, arbitrary: recordOf(keysOf('BulletinObject')).map(jsonText) },
         {
           // The detail screen hands the object over as JSON text; an object given as such stays shallow.
           weight: 1,
-          arbitrary: recordOf(BulletinObject.keys)
+          arbitrary: recordOf(keysOf('BulletinObject'))
             .map((o) => JSON.parse(jsonText(o)) as unknown)
             .filter(shallow),
         },
@@ -490,7 +481,7 @@ const targets: ScreenFuzz[] = [
   {
     name: 'PageClients',
     open: () => ['PageClients', undefined],
-    answers: [['GET', 'allClients', answerOf({ clients: listOf(SimpleClient.keys) })]],
+    answers: [['GET', 'allClients', answerOf({ clients: listOf(keysOf('SimpleClient')) })]],
     title: 'Liste clients',
     loaded: (s, { replies }) => {
       if (objectsIn(replies[0], 'clients')?.length) expectSome(s, 'client-card', 'clients');
@@ -517,7 +508,10 @@ const targets: ScreenFuzz[] = [
         'profile',
         answerOf({
           type: fc.oneof(fc.constantFrom('individual', 'company'), memberValue),
-          profile: fc.oneof(recordOf([...new Set([...Client.keys, ...Company.keys, 'bulletins', 'objects'])]), wild),
+          profile: fc.oneof(
+            recordOf([...new Set([...keysOf('Client'), ...keysOf('Company'), 'bulletins', 'objects'])]),
+            wild,
+          ),
         }),
       ],
       ['GET', 'wallet', answerOf({ wallet: fc.oneof(recordOf(['amount']), wild) })],

@@ -2,7 +2,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { routeId } from '../../navigation';
 import { CallApi, seg } from '../api';
 import { getPrefs } from '../prefs';
-import { isLoggedIn, logout, LOGOUT_KEYS } from '../session';
+import { isLoggedIn, logout } from '../session';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -108,7 +108,16 @@ describe('session', () => {
     };
     const push = jest.fn();
     await expect(logout({ push })).resolves.toBe(true);
-    expect(removed).toEqual([...LOGOUT_KEYS]);
+    expect(removed).toEqual([
+      'user',
+      'token',
+      'countries',
+      'address',
+      'profile_type',
+      'companyContact',
+      'address_to',
+      'address_from',
+    ]);
     expect(push).toHaveBeenCalledWith('Login');
     expect(await isLoggedIn()).toBe(false);
     await expect(new CallApi().getData('bulletins')).rejects.toThrow();

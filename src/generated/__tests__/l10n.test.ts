@@ -44,12 +44,29 @@ test('an empty country gives the language alone; a German device falls back to t
   expect(getDefaultLocale()).toBe('de_DE');
 });
 
-test('catalogues: en has eleven keys, es and fr the same eight; shouldReload is false', () => {
-  expect(Object.keys(catalogueOf('en')!)).toHaveLength(11);
-  for (const l of ['es', 'fr']) {
-    expect(Object.keys(catalogueOf(l)!).sort()).toEqual(Object.keys(catalogueOf('es')!).sort());
-    expect(catalogueOf(l)!.text10).toBeUndefined();
-  }
-  expect(Object.keys(catalogueOf('fr')!)).toHaveLength(8);
+const SHARED = {
+  text2: 'Vous avez deja un compte?',
+  text3: 'Connexion!',
+  text4: 'Creer un compte',
+  text5: 'Connexion',
+  text6: 'En creer un maintenant!',
+  text7: "Vous n'avez pas de compte?",
+  text8: 'Password perdu?',
+  text9: 'Se souvenir de moi',
+};
+
+test.each([
+  [
+    'en',
+    'the eight shared texts and three of its own',
+    { ...SHARED, text10: 'Mot de passe', text11: 'Email', text12: 'Creer mon compte' },
+  ],
+  ['es', 'the eight shared texts', SHARED],
+  ['fr', 'the eight shared texts', SHARED],
+])('the %s catalogue holds %s', (languageCode, _what, expected) => {
+  expect(catalogueOf(languageCode)).toEqual(expected);
+});
+
+test('shouldReload is false', () => {
   expect(delegate.shouldReload(delegate)).toBe(false);
 });

@@ -1,3 +1,4 @@
+import { keysOf } from '../../contract/records';
 import { Bulletin } from '../Bulletin';
 import { BulletinObject } from '../BulletinObject';
 import { CompanyClient } from '../CompanyClient';
@@ -107,31 +108,12 @@ test.each([
 });
 
 describe('records', () => {
-  test('a note with only an id writes all ten keys, the others null', () => {
-    const b = Bulletin.fromJson({ id: 5 });
-    expect(b.id).toBe(5);
-    expect(b.client).toBeUndefined();
-    const out = b.toJson();
-    expect(Object.keys(out)).toEqual([
-      'id',
-      'bulletin_id',
-      'ramase',
-      'scanned',
-      'objects',
-      'status',
-      'facturations',
-      'color',
-      'client',
-      'date',
-    ]);
-    expect(Object.values(out).slice(1)).toEqual(Array(9).fill(null));
-  });
-
-  test('writing orders: full note without billing, object in its own order, company of thirteen keys', () => {
-    const full = FullBulletin.fromJson({ id: 1, facturations: { cash: 1 } }).toJson();
-    expect(Object.keys(full)).toHaveLength(15);
-    expect(full).not.toHaveProperty('facturations');
-    expect(Object.keys(BulletinObject.fromJson({}).toJson())).toEqual([
+  test('the contract holds the key lists the pages rely on', () => {
+    expect(keysOf('Bulletin')).toHaveLength(10);
+    expect(keysOf('Bulletin').slice(0, 2)).toEqual(['id', 'bulletin_id']);
+    expect(keysOf('FullBulletin')).toHaveLength(15);
+    expect(keysOf('FullBulletin')).not.toContain('facturations');
+    expect(keysOf('BulletinObject')).toEqual([
       'id',
       'type',
       'description',
@@ -145,9 +127,24 @@ describe('records', () => {
       'unique_qr_code',
       'urlImage',
     ]);
-    const company = Object.keys(CompanyClient.fromJson({}).toJson());
-    expect(company).toHaveLength(13);
-    expect([company[0], company[12]]).toEqual(['id', 'full_address']);
+    expect(keysOf('CompanyClient')).toHaveLength(13);
+    expect(keysOf('CompanyClient').at(-1)).toBe('full_address');
+  });
+
+  test('a note with only an id writes every key in the contract order, the others null', () => {
+    const b = Bulletin.fromJson({ id: 5 });
+    expect(b.id).toBe(5);
+    expect(b.client).toBeUndefined();
+    const out = b.toJson();
+    expect(Object.keys(out)).toEqual(keysOf('Bulletin'));
+    expect(Object.values(out)).toEqual([5, ...Array(keysOf('Bulletin').length - 1).fill(null)]);
+  });
+
+  test('writing orders: full note without its billing, object and company in the contract order', () => {
+    const full = FullBulletin.fromJson({ id: 1, facturations: { cash: 1 } }).toJson();
+    expect(Object.keys(full)).toEqual(keysOf('FullBulletin'));
+    expect(Object.keys(BulletinObject.fromJson({}).toJson())).toEqual(keysOf('BulletinObject'));
+    expect(Object.keys(CompanyClient.fromJson({}).toJson())).toEqual(keysOf('CompanyClient'));
   });
 
   test('values are kept as they came, and a list fails on an element that is no object', () => {

@@ -2,12 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { textsOf } from '../../../test/texts';
 import MyApp, { navigationRef } from '../../main';
 
-jest.mock('expo-camera', () => ({
-  CameraView: () => null,
-  Camera: { requestCameraPermissionsAsync: async () => ({ granted: true }) },
-}));
 jest.mock('expo-haptics', () => ({ selectionAsync: async () => undefined }));
 
 let service: FakeService;
@@ -58,7 +55,7 @@ async function pick(index: number) {
 test('"Scanner" opens the scanner without a status above the open scan sheet', async () => {
   await openHost();
   await openScanSheet();
-  expect(screen.getByText('Scann')).toBeTruthy();
+  expect(textsOf()).toEqual(['Scann', 'Que souhaitez-vous faire ?', 'Scanner', 'Statut']);
   await fireEvent.press(screen.getByText('Scanner'));
   expect(current()?.name).toBe('QRViewExample');
   expect(current()?.params).toEqual({});
@@ -86,7 +83,7 @@ test('a label offered twice opens the scanner with the first status of that labe
   await openHost();
   await openStatusSheet();
   await fireEvent.press(screen.getByTestId('status-dropdown'));
-  expect(await screen.findByTestId('status-dropdown-option-2', {}, { timeout: 4000 })).toBeTruthy();
+  await screen.findByTestId('status-dropdown-option-2', {}, { timeout: 4000 });
   expect(screen.getAllByText('Livré')).toHaveLength(2);
   await fireEvent.press(screen.getByTestId('status-dropdown-option-2'));
   expect(screen.getByTestId('status-dropdown-value')).toHaveTextContent('Livré');
@@ -130,5 +127,5 @@ test.each([
   expect(screen.queryByTestId('status-dropdown-option-0')).toBeNull();
   await fireEvent.press(screen.getByText('Choisir'));
   expect(current()?.name).toBe('StatusSheet');
-  expect(screen.getByText('DUPONT SA', hidden)).toBeTruthy();
+  expect(textsOf(undefined, hidden)).toContain('DUPONT SA');
 });

@@ -3,52 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fc from 'fast-check';
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { cam, resetCam } from '../../../test/mocks/camera';
+import { textsOf } from '../../../test/texts';
 import { seg } from '../../api/api';
 import MyApp, { navigationRef } from '../../main';
 import { LosslessNumber } from '../../models/json';
 import type { RootStackParamList } from '../../navigation';
 import { _saveScanned, initialQrInfo, windowSide, type QrInfo } from '../qr_scanner';
-
-interface FakeCameraProps {
-  onBarcodeScanned?: (e: { type: string; data?: string }) => Promise<void> | void;
-  onCameraReady?: () => void;
-}
-
-const mockCam: {
-  props: FakeCameraProps | null;
-  mounts: number;
-  pausePreview: jest.Mock;
-  resumePreview: jest.Mock;
-  granted: boolean;
-} = {
-  props: null,
-  mounts: 0,
-  pausePreview: jest.fn(async () => undefined),
-  resumePreview: jest.fn(async () => undefined),
-  granted: true,
-};
-
-jest.mock('expo-camera', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  function CameraView(props: FakeCameraProps & { ref?: React.Ref<unknown> }) {
-    React.useImperativeHandle(props.ref, () => ({
-      pausePreview: mockCam.pausePreview,
-      resumePreview: mockCam.resumePreview,
-    }));
-    React.useEffect(() => {
-      mockCam.mounts += 1;
-      return () => {
-        mockCam.props = null;
-      };
-    }, []);
-    mockCam.props = props;
-    return null;
-  }
-  return {
-    CameraView,
-    Camera: { requestCameraPermissionsAsync: async () => ({ granted: mockCam.granted }) },
-  };
-});
 
 const mockHaptic = jest.fn(async () => undefined);
 jest.mock('expo-haptics', () => ({ selectionAsync: () => mockHaptic() }));
@@ -61,11 +22,7 @@ beforeEach(async () => {
   service.get('bulletin_statuses', { statuses: [] });
   service.get(/^bulletin\//, { bulletin: null });
   service.get(/^bulletin_all_scans\//, { scan: [] });
-  mockCam.props = null;
-  mockCam.mounts = 0;
-  mockCam.granted = true;
-  mockCam.pausePreview.mockClear();
-  mockCam.resumePreview.mockClear();
+  resetCam();
   mockHaptic.mockClear();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
@@ -79,12 +36,12 @@ async function openScanner(params: RootStackParamList['QRViewExample']) {
   await render(<MyApp />);
   await act(async () => navigationRef.dispatch(StackActions.push('QRViewExample', params)));
   await screen.findByTestId('qr-camera');
-  await waitFor(() => expect(mockCam.props).not.toBeNull());
-  await act(async () => mockCam.props!.onCameraReady?.());
+  await waitFor(() => expect(cam.props).not.toBeNull());
+  await act(async () => cam.props!.onCameraReady?.());
 }
 
 async function scan(data: string | undefined) {
-  const handler = mockCam.props?.onBarcodeScanned;
+  const handler = cam.props?.onBarcodeScanned;
   if (handler) await act(async () => void (await handler({ type: 'qr', data })));
   await settle();
 }
@@ -175,11 +132,11 @@ test.each([
 describe('scan-only', () => {
   test('a code opens the scan page of its note; coming back shows the stopped camera with the code', async () => {
     await openScanner({});
-    expect(screen.getByText('Scann')).toBeTruthy();
+    expect(textsOf()).toContain('Scann');
     expect(screen.queryByLabelText('Voir les scans')).toBeNull();
     await scan('object_id:A-5,bulletin_id:12,id:7,quantity:3,description:Carton,lot:B');
     expect(mockHaptic).toHaveBeenCalledTimes(1);
-    expect(mockCam.pausePreview).toHaveBeenCalled();
+    expect(cam.pausePreview).toHaveBeenCalled();
     expect(current()?.name).toBe('ScanPage');
     expect(current()?.params).toEqual({ id: '12' });
     expect(service.paths()).toContain('GET bulletin_all_scans/12');
@@ -187,19 +144,19 @@ describe('scan-only', () => {
 
     await act(async () => navigationRef.goBack());
     expect(current()?.name).toBe('QRViewExample');
-    expect(mockCam.props).toBeNull();
+    expect(cam.props).toBeNull();
     expect(info()).toBe('Description: Carton\nObj N°:A-5\nLot: B');
-    expect(screen.getByLabelText('Voir les scans')).toBeTruthy();
+    expect(screen.queryByLabelText('Voir les scans')).toBeOnTheScreen();
 
     // Play starts the camera again.
     await fireEvent.press(screen.getByLabelText('Reprendre'));
-    await waitFor(() => expect(mockCam.props).not.toBeNull());
-    expect(mockCam.mounts).toBe(2);
+    await waitFor(() => expect(cam.props).not.toBeNull());
+    expect(cam.mounts).toBe(2);
   });
 
   test('codes arriving while the camera is paused are not handled', async () => {
     await openScanner({});
-    const handler = mockCam.props!.onBarcodeScanned!;
+    const handler = cam.props!.onBarcodeScanned!;
     await act(async () => {
       void handler({ type: 'qr', data: 'bulletin_id:1' });
       void handler({ type: 'qr', data: 'bulletin_id:2' });
@@ -215,8 +172,8 @@ describe('scan-only', () => {
     await screen.findByTestId('qr-camera');
     await fireEvent.press(screen.getByLabelText('Pause'));
     await fireEvent.press(screen.getByLabelText('Reprendre'));
-    expect(mockCam.pausePreview).not.toHaveBeenCalled();
-    expect(mockCam.resumePreview).not.toHaveBeenCalled();
+    expect(cam.pausePreview).not.toHaveBeenCalled();
+    expect(cam.resumePreview).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -246,11 +203,11 @@ describe('with a status', () => {
       '{"object_id":"5","bulletin_id":"12","id":"7","quantity":"3","status":4}',
     );
     expect(info()).toBe('Description: Carton\nObj N°:5\nLot: B');
-    expect(mockCam.props?.onBarcodeScanned).toBeUndefined();
-    expect(mockCam.mounts).toBe(1);
+    expect(cam.props?.onBarcodeScanned).toBeUndefined();
+    expect(cam.mounts).toBe(1);
 
     await fireEvent.press(screen.getByLabelText('Reprendre'));
-    expect(mockCam.resumePreview).toHaveBeenCalled();
+    expect(cam.resumePreview).toHaveBeenCalled();
     await scan('object_id:6,id:8');
     expect(service.lastBody('scan_object')).toEqual({
       object_id: '6',
@@ -283,7 +240,7 @@ describe('with a status', () => {
     expect(current()?.name).toBe('ScanPage');
     expect(current()?.params).toEqual({ id: '12' });
     await act(async () => navigationRef.goBack());
-    expect(mockCam.props).toBeNull();
+    expect(cam.props).toBeNull();
   });
 
   test.each([
@@ -295,9 +252,9 @@ describe('with a status', () => {
     await openScanner(statusMode);
     await scan('object_id:5,bulletin_id:12,id:7,quantity:3');
     expect(current()?.name).toBe('QRViewExample');
-    expect(mockCam.props).not.toBeNull();
-    expect(mockCam.props?.onBarcodeScanned).toBeUndefined();
-    expect(mockCam.pausePreview).toHaveBeenCalled();
+    expect(cam.props).not.toBeNull();
+    expect(cam.props?.onBarcodeScanned).toBeUndefined();
+    expect(cam.pausePreview).toHaveBeenCalled();
   });
 
   test('an answer after the page was closed is dropped', async () => {
@@ -306,7 +263,7 @@ describe('with a status', () => {
     await openScanner(statusMode);
     let handling: Promise<void> | void = undefined;
     await act(async () => {
-      handling = mockCam.props!.onBarcodeScanned!({ type: 'qr', data: 'bulletin_id:12' });
+      handling = cam.props!.onBarcodeScanned!({ type: 'qr', data: 'bulletin_id:12' });
     });
     await settle();
     await act(async () => navigationRef.goBack());
@@ -325,7 +282,7 @@ describe('with a status', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(piece, { maxLength: 12 }), async (parts) => {
         await fireEvent.press(screen.getByLabelText('Reprendre', { includeHiddenElements: true }));
-        await waitFor(() => expect(mockCam.props?.onBarcodeScanned).toBeDefined());
+        await waitFor(() => expect(cam.props?.onBarcodeScanned).toBeDefined());
         await scan(parts.join(''));
         if (current()?.name === 'ScanPage') await act(async () => navigationRef.goBack());
       }),
@@ -341,7 +298,7 @@ test.each([
   [true, null],
   [false, 'no Permission'],
 ])('the permission (granted %s) is logged with the local time', async (granted, snack) => {
-  mockCam.granted = granted;
+  cam.granted = granted;
   await render(<MyApp />);
   await act(async () => navigationRef.dispatch(StackActions.push('QRViewExample', {})));
   await screen.findByTestId('qr-camera');
@@ -351,7 +308,7 @@ test.each([
     new RegExp(`^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}_onPermissionSet ${granted}$`),
   );
   expect(screen.queryByText('no Permission') !== null).toBe(snack !== null);
-  expect(mockCam.props === null).toBe(!granted);
+  expect(cam.props === null).toBe(!granted);
 });
 
 test('close returns to the page beneath', async () => {

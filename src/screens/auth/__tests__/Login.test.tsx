@@ -1,15 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
 import { __items as secureItems } from '../../../../test/mocks/secureStore';
 import { getPrefs } from '../../../api/prefs';
-import MyApp from '../../../main';
+import MyApp, { navigationRef } from '../../../main';
 
 let service: FakeService;
 beforeEach(async () => {
   service = await installFakeService({ token: null });
 });
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+/** The icons inside the eye button. */
+const eyeIcons = () =>
+  within(screen.getByTestId('login-eye'))
+    .queryAllByTestId(/^login-icon-/)
+    .map((i) => i.props.testID);
 
 async function fillAndSubmit(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-email'), email);
@@ -30,7 +38,7 @@ test('a successful log-in stores the token record in the protected store and pus
   await (await getPrefs()).flush();
   expect(secureItems.get('karvon.token')).toBe(JSON.stringify('{"token":"abc","exp":12.0}'));
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
-  expect(await screen.findByText('Liste bulletins')).toBeTruthy();
+  await waitFor(() => expect(routeNames()).toEqual(['Login', 'Home']));
   // Login stays beneath with its fields as typed.
   expect(screen.getByTestId('login-email', { includeHiddenElements: true }).props.value).toBe(' ana@karvon.fr');
 });
@@ -68,9 +76,9 @@ test('the eye button flips only the masking', async () => {
   await render(<MyApp />);
   await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-  expect(screen.getByTestId('login-icon-eye')).toBeTruthy();
+  expect(eyeIcons()).toEqual(['login-icon-eye']);
   await fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
-  expect(screen.getByTestId('login-icon-eye-off')).toBeTruthy();
+  expect(eyeIcons()).toEqual(['login-icon-eye-off']);
   expect(screen.getByTestId('login-password').props.value).toBe('secret');
 });

@@ -1,8 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
+import { textsOf } from '../../../../test/texts';
 import MyApp, { navigationRef } from '../../../main';
 
 let service: FakeService;
@@ -22,13 +23,7 @@ async function openDetail(id: unknown = 12) {
   await settle();
 }
 
-/** The texts shown inside an element, in order, icons left out. */
-function textsIn(testID: string): string[] {
-  return within(screen.getByTestId(testID))
-    .queryAllByText(/.*/)
-    .map((n) => [n.props.children].flat().join(''))
-    .filter((t) => t !== '' && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(t));
-}
+const textsIn = (testID: string) => textsOf(screen.getByTestId(testID));
 
 function isTicked(testID: string): boolean {
   const { props } = screen.getByTestId(testID);
@@ -38,6 +33,8 @@ function isTicked(testID: string): boolean {
 const isNoImage = (testID: string) => !('uri' in Object(screen.getByTestId(testID).props.source));
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+const QR_CAPTION = 'QRcode unique pour toutes les unités ?';
 
 const OBJ_1 = {
   id: 101,
@@ -110,8 +107,7 @@ test('starts its four loads together; the body stays blank until the note arrive
     'GET allBulletinCommentary/12',
     'GET livreurs',
   ]);
-  expect(screen.getByText('Détail bulletin')).toBeTruthy();
-  expect(screen.queryByText('DUPONT SA')).toBeNull();
+  expect(textsOf()).toEqual(['Détail bulletin']);
   // Buttons that need the loaded note do nothing yet.
   await fireEvent.press(screen.getByLabelText('Voir les scans'));
   await fireEvent.press(screen.getByLabelText('Télécharger le PDF'));
@@ -119,39 +115,32 @@ test('starts its four loads together; the body stays blank until the note arrive
   expect(service.requests).toHaveLength(4);
   service.release();
   await settle();
-  expect(screen.getByText('DUPONT SA')).toBeTruthy();
+  expect(textsOf()).toContain('DUPONT SA');
 });
 
 test('shows the note, its route, its information card, its objects and its comments', async () => {
   await openDetail();
-  for (const text of [
-    '№ BL',
-    'BL-0012',
-    'Assigner le bulletin à un livreur',
-    'Choisir livreur',
-    'Adresse enlèvement',
-    '1 rue de la Paix, Paris',
-    'Adresse livraison',
-    '2 quai du Port, Marseille',
-    'Date création bulletin',
-    '2024-01-02 10:00',
-    'Nb Objets',
-    'Statut',
+  const rows = [
+    ['Colis', 'Cat: Fragile', 'Vase bleu', 'Ref : OBJ-1', 'Qte : 2', 'Prix: 30 €', QR_CAPTION],
+    ['Palette', 'Cat: Lourd', 'Ref : OBJ-2', 'Qte : 1', 'Prix: 0 €', QR_CAPTION],
+  ];
+  expect(textsOf()).toEqual([
+    'Détail bulletin', 'DUPONT SA',
+    '№ BL', 'BL-0012',
+    'Assigner le bulletin à un livreur', 'Choisir livreur',
+    'Adresse enlèvement', '1 rue de la Paix, Paris',
+    'Adresse livraison', '2 quai du Port, Marseille',
+    'Date création bulletin', '2024-01-02 10:00',
+    // The note's count, not the number of rows.
+    'Nb Objets', '5',
+    'Statut', 'En transit',
     'Liste des objets',
+    ...rows.flat(),
     'Ajouter commentaire',
-    'Livrer le matin',
-    'Ana',
-  ]) {
-    expect(screen.getByText(text)).toBeTruthy();
-  }
-  // The note's count, not the number of rows.
-  expect(screen.getByText('5')).toBeTruthy();
+    'Ana', '2024-01-03', 'Livrer le matin',
+  ]); // prettier-ignore
+  expect([textsIn('object-0'), textsIn('object-1')]).toEqual(rows);
   expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: '#1E88E5' });
-  expect(screen.queryByText('Facturation')).toBeNull();
-
-  const lines = (i: number) => textsIn(`object-${i}`);
-  expect(lines(0).slice(0, 6)).toEqual(['Colis', 'Cat: Fragile', 'Vase bleu', 'Ref : OBJ-1', 'Qte : 2', 'Prix: 30 €']);
-  expect(lines(1).slice(0, 5)).toEqual(['Palette', 'Cat: Lourd', 'Ref : OBJ-2', 'Qte : 1', 'Prix: 0 €']);
   expect(screen.getByTestId('thumb-0').props.source).toEqual({ uri: 'http://img.test/1.jpg' });
   expect(isNoImage('thumb-1')).toBe(true);
   expect(isTicked('qr-0')).toBe(true);
@@ -193,7 +182,7 @@ test.each([
 ])('billing with %s', async (_name, facturations, expected) => {
   service.get('bulletin/12', { bulletin: note({ facturations }) });
   await openDetail();
-  expect(screen.getByText('Facturation')).toBeTruthy();
+  expect(textsOf()).toContain('Facturation');
   expect(textsIn('billing')).toEqual(expected);
 });
 
@@ -204,8 +193,7 @@ test.each([
 ])('a note load with %s leaves the body blank', async (_name, reply) => {
   service.get('bulletin/12', reply);
   await openDetail();
-  expect(screen.queryByText('Liste des objets')).toBeNull();
-  expect(screen.getByText('Détail bulletin')).toBeTruthy();
+  expect(textsOf()).toEqual(['Détail bulletin']);
 });
 
 test('missing texts read "null"; a bad colour gives a grey badge; bad thumbnails give the no-image picture', async () => {
@@ -303,7 +291,7 @@ test('the eye button opens the object detail with that object', async () => {
   await openDetail();
   await fireEvent.press(screen.getAllByLabelText("Voir l'objet")[0]);
   expect(navigationRef.getCurrentRoute()?.name).toBe('DetailObjet');
-  expect(await screen.findByText('ID : OBJ-1')).toBeTruthy();
+  await screen.findByText('ID : OBJ-1');
 });
 
 describe('comments', () => {
@@ -311,14 +299,14 @@ describe('comments', () => {
 
   async function openSheet() {
     await fireEvent.press(screen.getByLabelText('Ajouter un commentaire', hidden));
-    expect(screen.getByTestId('comment-sheet')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('CommentSheet');
   }
 
   test('a sent comment goes first, the field empties and the sheet closes', async () => {
     service.post('addBulletinCommentary/12', added);
     await openDetail();
     await openSheet();
-    expect(screen.getByPlaceholderText('Commentaire Karvon bulletin')).toBeTruthy();
+    expect(screen.getByTestId('comment-field').props.placeholder).toBe('Commentaire Karvon bulletin');
     await fireEvent.changeText(screen.getByTestId('comment-field'), 'Colis remis');
     await fireEvent.press(screen.getByText('Ajouter'));
     await settle();
@@ -370,7 +358,7 @@ describe('comments', () => {
 describe('assignment', () => {
   async function openSheet() {
     await fireEvent.press(screen.getByLabelText('Assigner un livreur', hidden));
-    expect(screen.getByText('Assigner bulletin')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AssignSheet');
   }
 
   async function choose(index: number) {
@@ -392,9 +380,12 @@ describe('assignment', () => {
     service.get('bulletins', { bulletins: [] });
     await openDetail();
     await openSheet();
-    expect(
-      screen.getByText('Si vous assignez le bulletin à un autre livreur vous ne le trouverez plus dans votre liste.'),
-    ).toBeTruthy();
+    expect(textsOf()).toEqual([
+      'Assigner bulletin',
+      'Si vous assignez le bulletin à un autre livreur vous ne le trouverez plus dans votre liste.',
+      'Choisir livreur',
+      'Assigner',
+    ]);
     await choose(2);
     await fireEvent.press(screen.getByText('Assigner'));
     await settle();
@@ -437,8 +428,7 @@ describe('assignment', () => {
     await fireEvent.press(screen.getByText('Assigner'));
     await settle();
     expect(routeNames()).toEqual(['Login', 'DetailBulletin', 'ErrorSheet']);
-    expect(screen.getByText('Oupss !')).toBeTruthy();
-    expect(screen.getByText("Aucun livreur n'est assigné à ce bulletin")).toBeTruthy();
+    expect(textsOf()).toEqual(['Oupss !', "Aucun livreur n'est assigné à ce bulletin", 'Fermer']);
     await fireEvent.press(screen.getByText('Fermer'));
     expect(routeNames()).toEqual(['Login', 'DetailBulletin']);
   });

@@ -11,6 +11,7 @@ import { CompanyClient } from '../../../models/CompanyClient';
 import { CompanyContact } from '../../../models/CompanyContact';
 import { formatNoteDate } from '../../../models/dates';
 import { LosslessNumber, type JsonObject } from '../../../models/json';
+import { textsOf } from '../../../../test/texts';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -98,20 +99,17 @@ test('note cards: number, date, gauge and status in the note colour; a tap opens
   });
   expect(service.requests).toEqual([]);
   const cards = screen.getAllByTestId('client-note');
-  const first = within(cards[0]);
-  expect(first.getByText('BL-9')).toBeTruthy();
-  expect(first.getByText('07.04.23')).toBeTruthy();
-  expect(first.getByText('3/ 10')).toBeTruthy();
-  expect(StyleSheet.flatten(first.getByText('En cours').props.style).color).toBe('#1E88E5');
-  const gauge = (i: number) => progressOf(cards[i]);
-  expect([0, 1, 2, 3, 4, 5].map(gauge)).toEqual([30, 0, 0, 100, 100, 100]);
-  const second = within(cards[1]);
-  expect(second.getByText('hier')).toBeTruthy();
-  expect(second.getByText('null/ null')).toBeTruthy();
-  expect(StyleSheet.flatten(second.getByText('x').props.style).color).toBe('#9E9E9E');
-  expect(within(cards[2]).getAllByText('null')).toHaveLength(2);
-  expect(within(cards[2]).getByText('0/ 0')).toBeTruthy();
-  expect(within(cards[3]).getByText('7/ 7')).toBeTruthy();
+  expect(cards.map((c) => textsOf(c))).toEqual([
+    ['BL-9', '07.04.23', '3/ 10', 'En cours'],
+    ['BL-8', 'hier', 'null/ null', 'x'],
+    ['BL-7', 'null', '0/ 0', 'null'],
+    ['BL-6', 'null', '7/ 7', 'null'],
+    ['BL-5', 'null', '5/ 2', 'null'],
+    ['BL-4', 'null', '2/ 0', 'null'],
+  ]);
+  expect(StyleSheet.flatten(within(cards[0]).getByText('En cours').props.style).color).toBe('#1E88E5');
+  expect(StyleSheet.flatten(within(cards[1]).getByText('x').props.style).color).toBe('#9E9E9E');
+  expect(cards.map(progressOf)).toEqual([30, 0, 0, 100, 100, 100]);
 
   await fireEvent.press(cards[0]);
   expect(topRoute()).toEqual({ name: 'DetailBulletin', params: { id: 40 } });
@@ -143,14 +141,14 @@ test('address cards: captions in order, the place line country first, every valu
   });
   expect(service.requests).toEqual([]);
   const cards = screen.getAllByTestId('client-address');
-  const one = within(cards[0]);
-  for (const caption of ['Nom générique adresse', 'Adresse', 'Complément adresse', 'Pays, Ville, Code postal']) {
-    expect(one.getByText(caption)).toBeTruthy();
-  }
-  expect(one.getByText('France, Lyon, 69001')).toBeTruthy();
-  expect(one.getByText('null')).toBeTruthy();
-  expect(within(cards[1]).getByText('France, null, 13002')).toBeTruthy();
-  expect(screen.getAllByText('Adresse par défaut')).toHaveLength(2);
+  const captions = ['Nom générique adresse', 'Adresse', 'Complément adresse', 'Pays, Ville, Code postal'];
+  /** Each value above its caption. */
+  const card = (...values: string[]) => values.flatMap((v, i) => [v, captions[i]]);
+  expect(cards.map((c) => textsOf(c))).toEqual([
+    card('Dépôt', '2 rue Basse', 'null', 'France, Lyon, 69001'),
+    ['Adresse par défaut', ...card('Quai', 'null', 'null', 'France, null, 13002')],
+    ['Adresse par défaut', ...card('Annexe', 'null', 'null', 'null, null, null')],
+  ]);
 });
 
 test.each([
@@ -200,6 +198,8 @@ test('without a record, "Général" opens the screen that loaded the data by its
 test('a tab opened without client data shows empty tabs', async () => {
   await renderStack('ClientListeBulletins', undefined as never);
   expect(screen.queryAllByTestId('client-note')).toHaveLength(0);
+  // The title and the three tabs.
+  expect(textsOf()).toEqual(['Bulletins', 'Général', 'Adresses', 'Bulletins']);
   await fireEvent.press(screen.getByTestId('client-tab-adresses'));
   expect(topRoute().name).toBe('ClientAdressesLivraison');
 });

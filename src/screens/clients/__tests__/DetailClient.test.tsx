@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { navAct, navRef, renderStack, settle, stackRoutes, topRoute } from '../../../../test/clientStack';
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
+import { textsOf } from '../../../../test/texts';
 import { translateStatus } from '../useClientDetail';
 
 let service: FakeService;
@@ -72,7 +73,7 @@ test('a company opened by identifier: translation without token and the client, 
   expect(service.paths()).toEqual(['GET getTranslation', 'GET getClient/7']);
   expect(service.requests[0].headers).toBeUndefined();
   expect(service.requests[1].headers?.Authorization).toBe('Bearer T0KEN');
-  expect(screen.getByText('Profil Entreprise')).toBeTruthy();
+  expect(textsOf()[0]).toBe('Profil Entreprise');
   expect(screen.getByTestId('client-status')).toHaveTextContent('Actif');
   expect(cardTexts()).toEqual([
     'DUPONT SA', 'Nom',
@@ -96,7 +97,7 @@ test('a missing complement shows "----" only for a company; a person shows "null
   service.get('getClient/p%2F9', { client: { ...COMPANY, ...PERSON } });
   await renderStack('DetailClientIndividual', { user_id: 'p/9' });
   expect(service.paths()).toEqual(['GET getTranslation', 'GET getClient/p%2F9']);
-  expect(screen.getByText('Profil Client')).toBeTruthy();
+  expect(textsOf()[0]).toBe('Profil Client');
   expect(cardTexts()).toEqual([
     'Ana Lopez', 'Nom Prénom',
     'ana@mail.fr', 'Email',
@@ -136,7 +137,15 @@ test.each([
   expect(cardTexts()).toEqual([]);
   expect(screen.queryAllByTestId('contact-card')).toHaveLength(0);
   expect(screen.getByTestId('client-status')).toHaveTextContent('', { exact: true });
-  expect(screen.getByText('Contact entreprise')).toBeTruthy();
+  // The title, the tabs and the two headings.
+  expect(textsOf()).toEqual([
+    'Profil Entreprise',
+    'Général',
+    'Adresses',
+    'Bulletins',
+    'Information entreprise',
+    'Contact entreprise',
+  ]);
 });
 
 test('a person needs no "contacts" but does need its addresses', async () => {
@@ -196,12 +205,11 @@ test('the three tabs hand the company data on without client requests, both ways
 
   await fireEvent.press(screen.getByTestId('client-tab-bulletins'));
   expect(topRoute().name).toBe('ClientListeBulletins');
-  expect(screen.getByText('BL-0040')).toBeTruthy();
-  expect(screen.getByText('07.04.23')).toBeTruthy();
+  expect(textsOf(screen.getByTestId('client-note'))).toEqual(['BL-0040', '07.04.23', 'null/ null', 'Livré']);
 
   await fireEvent.press(screen.getAllByTestId('client-tab-adresses').at(-1)!);
   expect(topRoute().name).toBe('ClientAdressesLivraison');
-  expect(screen.getByText('Siège')).toBeTruthy();
+  expect(textsOf(screen.getByTestId('client-address')).slice(0, 2)).toEqual(['Adresse par défaut', 'Siège']);
 
   await fireEvent.press(screen.getAllByTestId('client-tab-bulletins').at(-1)!);
   expect(topRoute().name).toBe('ClientListeBulletins');

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navAct, navRef, renderStack, settle, stackRoutes, topRoute } from '../../../../test/clientStack';
 import { textOf } from '../../../models/values';
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
+import { textsOf } from '../../../../test/texts';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -58,11 +59,12 @@ test('cards show the name, the kind and the phone in their text form', async () 
     ],
   });
   await renderClients();
-  expect(screen.getByText('Entreprise')).toBeTruthy();
-  expect(screen.getAllByText('Particulier')).toHaveLength(2);
-  expect(screen.getByText('Tél: 01 23')).toBeTruthy();
-  expect(screen.getAllByText('Tél: null')).toHaveLength(2);
-  expect(screen.getByText('null')).toBeTruthy();
+  expect(screen.getAllByTestId('client-card').map((c) => textsOf(c))).toEqual([
+    ['DUPONT SA', 'Entreprise', 'Tél: 01 23'],
+    ['Ana', 'Particulier', 'Tél: null'],
+    // Only "company" exactly is a company.
+    ['null', 'Particulier', 'Tél: null'],
+  ]);
   expect(service.paths()).toEqual(['GET allClients']);
 });
 

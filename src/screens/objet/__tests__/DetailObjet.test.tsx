@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { installFakeService } from '../../../../test/fakeService';
+import { textsOf } from '../../../../test/texts';
 import { getPrefs } from '../../../api/prefs';
 import MyApp, { navigationRef } from '../../../main';
 import { BulletinObject } from '../../../models/BulletinObject';
@@ -31,15 +32,17 @@ beforeEach(async () => {
 
 test('shows the type, the category, the references and the description; no price without the flag', async () => {
   await openObject(OBJECT);
-  expect(screen.getByText('Détail Objet')).toBeTruthy();
-  expect(screen.getByText('Colis')).toBeTruthy();
-  expect(screen.getByText('Fragile')).toBeTruthy();
-  expect(screen.getByText('№ BL BL-0012')).toBeTruthy();
-  expect(screen.getByText('ID : OBJ-1')).toBeTruthy();
-  expect(screen.getByText('Description')).toBeTruthy();
-  expect(screen.getByText('Manipuler avec soin')).toBeTruthy();
+  expect(textsOf()).toEqual([
+    'Détail Objet',
+    'Colis',
+    'Fragile',
+    '№ BL BL-0012',
+    'ID : OBJ-1',
+    'Description',
+    'Manipuler avec soin',
+  ]);
   expect(screen.queryByTestId('price')).toBeNull();
-  expect(screen.getByTestId('no-image')).toBeTruthy();
+  expect(screen.queryByTestId('no-image')).toBeOnTheScreen();
 });
 
 test.each([
@@ -55,23 +58,22 @@ test.each([
 test('an object without its values shows "null" after the prefixes and an empty description card', async () => {
   await (await getPrefs()).setBool('view_price', true);
   await openObject('{"id":1}');
-  expect(screen.getByText('№ BL null')).toBeTruthy();
-  expect(screen.getByText('ID : null')).toBeTruthy();
+  // Type, price and currency, category, the references.
+  expect(textsOf()).toEqual(['Détail Objet', 'null', 'nullnull', 'null', '№ BL null', 'ID : null', 'Description']);
   expect(screen.getByTestId('price')).toHaveTextContent('nullnull');
-  expect(screen.getByText('Description')).toBeTruthy();
-  expect(screen.getByTestId('description')).toHaveTextContent('');
-  expect(screen.getByTestId('no-image')).toBeTruthy();
+  expect(screen.getByTestId('description')).toHaveTextContent('', { exact: true });
+  expect(screen.queryByTestId('no-image')).toBeOnTheScreen();
 });
 
 test('params that are no object show an empty object instead of failing', async () => {
   await openObject('', 'not an object');
-  expect(screen.getByText('Détail Objet')).toBeTruthy();
-  expect(screen.getByText('ID : null')).toBeTruthy();
+  expect(textsOf()).toEqual(['Détail Objet', 'null', 'null', '№ BL null', 'ID : null', 'Description']);
 });
 
 test('a list of one picture shows a carousel of one page', async () => {
   await openObject('{"id":1,"urlImage":["http://img.test/a.jpg"]}');
-  expect(screen.getByTestId('pictures')).toBeTruthy();
+  // Pages beside the current one are hidden from accessibility.
+  expect(screen.queryAllByTestId(/^picture-\d+$/, { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getByTestId('picture-0').props.source).toEqual({ uri: 'http://img.test/a.jpg' });
   expect(screen.queryByTestId('no-image')).toBeNull();
 });

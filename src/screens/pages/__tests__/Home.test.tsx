@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
+import { textsOf } from '../../../../test/texts';
 import { getPrefs } from '../../../api/prefs';
 import MyApp, { navigationRef } from '../../../main';
 
@@ -52,11 +53,15 @@ const NOTES = [
 
 const listLength = () => (screen.getByTestId('bulletin-list').props.data as unknown[]).length;
 
+const cardTexts = (id: number) => textsOf(screen.getByTestId(`bulletin-${id}`));
+
+const failedPage = () => screen.queryByText('Une erreur est survenue');
+
 const shownIds = () =>
   screen
     .queryAllByTestId(/^bulletin-\d+$/)
     .map((e) => Number(String(e.props.testID).slice('bulletin-'.length)))
-    .sort();
+    .sort((a, b) => a - b);
 
 beforeEach(async () => {
   service = await installFakeService();
@@ -68,18 +73,11 @@ test('starts its loads together and shows one card per note with its values', as
   await openHome();
   expect(service.paths()).toEqual(['GET bulletins', 'GET bulletin_statuses']);
   expect(shownIds()).toEqual([1, 2, 3]);
-  expect(screen.getByText('Vos derniers bulletins')).toBeTruthy();
-  expect(screen.getByText('DUPONT SA')).toBeTruthy();
-  expect(screen.getByText('BL-0012')).toBeTruthy();
-  expect(screen.getByText('02/01/2024')).toBeTruthy();
-  expect(screen.getByText('2/ 4')).toBeTruthy();
+  expect(cardTexts(1)).toEqual(['DUPONT SA', 'BL-0012', '02/01/2024', '2/ 4', 'En transit']);
   expect(screen.getByText('En transit')).toHaveStyle({ color: '#1E88E5', letterSpacing: 1.1 });
   // Absent values read "null"; a bad colour is grey; the bar is clamped but the label keeps the numbers.
-  const third = screen.getByTestId('bulletin-3');
-  expect(screen.getAllByText('null')).toHaveLength(2);
-  expect(screen.getByText('3/ 0')).toBeTruthy();
+  expect(cardTexts(3)).toEqual(['null', '7', 'null', '3/ 0', '5']);
   expect(screen.getByText('5')).toHaveStyle({ color: '#9E9E9E', letterSpacing: 0.5 });
-  expect(third).toBeTruthy();
   const filled = (label: string) => screen.getByText(label).parent?.props.accessibilityValue.now;
   expect([filled('2/ 4'), filled('2/ 2'), filled('3/ 0')]).toEqual([50, 100, 100]);
 });
@@ -90,18 +88,9 @@ test.each([
   ['clock on grey without billing', 3, 'kind-clock-grey', '#DDDDDD'],
 ])('card kind: %s', async (_name, id, kind, background) => {
   await openHome();
-  const card = screen.getByTestId(`bulletin-${id}`);
-  const square = screen.getAllByTestId(kind).find((k) => card.children.includes(k) || isInside(k, card));
-  expect(square).toBeTruthy();
-  expect(square).toHaveStyle({ backgroundColor: background });
+  const card = within(screen.getByTestId(`bulletin-${id}`));
+  expect(card.getByTestId(kind)).toHaveStyle({ backgroundColor: background });
 });
-
-function isInside(node: { parent: unknown }, root: unknown): boolean {
-  for (let n = node.parent as { parent: unknown } | null; n; n = n.parent as { parent: unknown } | null) {
-    if (n === root) return true;
-  }
-  return false;
-}
 
 test.each([
   ['12', [1, 2]],
@@ -158,7 +147,7 @@ test.each([
   service.get('bulletins', reply);
   await openHome();
   expect(shownIds()).toEqual([]);
-  expect(screen.getByText('Liste bulletins')).toBeTruthy();
+  expect(failedPage()).toBeNull();
 });
 
 test('with 10,000 notes only a window of cards is built, and the search still filters them all', async () => {
@@ -178,8 +167,9 @@ test('with 10,000 notes only a window of cards is built, and the search still fi
   await fireEvent.changeText(screen.getByTestId('search'), 'bl-0999');
   expect(shownIds()).toEqual([9990, 9991, 9992, 9993, 9994, 9995, 9996, 9997, 9998, 9999]);
   await fireEvent.changeText(screen.getByTestId('search'), 'dupont');
+  expect(listLength()).toBe(5_000);
   expect(screen.queryAllByTestId(/^bulletin-\d+$/).length).toBeLessThan(100);
-  expect(screen.getByTestId('bulletin-2')).toBeTruthy();
+  expect(shownIds().slice(0, 3)).toEqual([2, 4, 6]);
 });
 
 test('a long answer broken past its first notes shows them, then leaves the list empty', async () => {
@@ -189,7 +179,7 @@ test('a long answer broken past its first notes shows them, then leaves the list
   await act(async () => navigationRef.dispatch(StackActions.push('Home')));
   await waitFor(() => expect(shownIds()).toContain(1));
   await waitFor(() => expect(listLength()).toBe(0));
-  expect(screen.getByText('Vos derniers bulletins')).toBeTruthy();
+  expect(failedPage()).toBeNull();
 });
 
 test('two notes with one identity and notes without one are all listed', async () => {
@@ -197,8 +187,7 @@ test('two notes with one identity and notes without one are all listed', async (
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await openHome();
   expect(screen.getAllByText('DUPONT SA')).toHaveLength(2);
-  expect(screen.getByText('A')).toBeTruthy();
-  expect(screen.getByText('B')).toBeTruthy();
+  expect(screen.getAllByText(/^[AB]$/).map((t) => t.props.children)).toEqual(['A', 'B']);
   expect(error).not.toHaveBeenCalled();
   error.mockRestore();
 });
@@ -259,9 +248,11 @@ describe('logged in', () => {
   });
 });
 
-test('the named route builds a Home carrying its value key', async () => {
+test('the named route builds a working Home carrying its value key', async () => {
   await render(<MyApp />);
   await act(async () => navigationRef.dispatch(StackActions.push('/Home')));
   await settle();
-  expect(screen.getByTestId('home-value')).toBeTruthy();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/Home');
+  expect(screen.queryByTestId('home')).toBeNull();
+  expect(within(screen.getByTestId('home-value')).queryAllByTestId(/^bulletin-\d+$/)).toHaveLength(3);
 });

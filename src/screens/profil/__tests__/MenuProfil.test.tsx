@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderStack, settle, stackRoutes } from '../../../../test/clientStack';
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
+import { textsOf } from '../../../../test/texts';
 import { getPrefs } from '../../../api/prefs';
 
 let service: FakeService;
@@ -26,9 +27,14 @@ describe('logged in', () => {
     service.get('wallet', { wallet: null });
     await renderStack('MenuProfil');
     expect(service.paths()).toEqual(paths);
-    for (const text of ['Menu', 'Karvon Application', 'Suivez vos bulletins de livraison', 'Déconnexion']) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    expect(textsOf()).toEqual([
+      'Menu',
+      'Karvon Application',
+      'Suivez vos bulletins de livraison',
+      'Mes bulletins de livraison',
+      'Liste clients',
+      'Déconnexion',
+    ]);
   });
 
   test('the wallet waits for the profile', async () => {
@@ -83,12 +89,14 @@ describe('logged out', () => {
 
   test('the welcome screen shows its placeholders and loads nothing', async () => {
     await renderStack('MenuProfilEmpty');
-    for (const text of [
+    expect(textsOf()).toEqual([
       'Profil',
       'Nom Prénom',
       'Email',
       'Téléphone',
+      '0',
       'Bulletins',
+      '0',
       'Objets',
       'Karvon Application',
       "Suivez vos bulletins de livralson en direct et votre catalogue d'objets",
@@ -96,10 +104,7 @@ describe('logged out', () => {
       'Mon profil',
       'Paramètres',
       'Connexion',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
-    expect(screen.getAllByText('0')).toHaveLength(2);
+    ]);
     expect(service.requests).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { installFakeService, type FakeService } from '../../../../test/fakeService';
+import { textsOf } from '../../../../test/texts';
 import MyApp, { navigationRef } from '../../../main';
 import type { Json } from '../../../models/json';
 import { pictureOf } from '../../../models/pictures';
@@ -38,6 +39,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 const current = () => navigationRef.getCurrentRoute();
+const HEADER = ['Liste des objets scannés', 'DUPONT SA', 'BL-0012', '2024-05-01 10:00'];
 
 type Node = ReturnType<typeof screen.getByTestId>;
 const gauges = (card: Node) =>
@@ -62,16 +64,16 @@ test('the page logs "state" once and starts its three loads together', async () 
 
 test('header, then one card per object with a line per scan entry in its colour', async () => {
   await openPage(12);
-  expect(screen.getByText('Liste des objets scannés')).toBeTruthy();
-  expect(screen.getByText('DUPONT SA')).toBeTruthy();
-  expect(screen.getByText('BL-0012')).toBeTruthy();
-  expect(screen.getByText('2024-05-01 10:00')).toBeTruthy();
+  expect(textsOf()).toEqual([
+    ...HEADER,
+    ...['Carton', 'OBJ-1', '0 / 4', 'Non scanné'],
+    ...['Palette', 'OBJ-2', '2/ 5', 'Ramassé', '3/ 5', 'Livré'],
+  ]);
   const cards = screen.getAllByTestId('scan-card');
   expect(cards).toHaveLength(2);
 
   const first = within(cards[0]);
-  expect(first.getByText('Carton')).toBeTruthy();
-  expect(first.getByText('0 / 4')).toBeTruthy();
+  expect(textsOf(cards[0])).toEqual(['Carton', 'OBJ-1', '0 / 4', 'Non scanné']);
   expect(first.getByText('Non scanné')).toHaveStyle({ color: '#777777' });
   expect(gauges(cards[0])).toEqual([0]);
   expect(pictures(cards[0])).toEqual([expect.not.objectContaining({ uri: expect.anything() })]);
@@ -101,7 +103,7 @@ test('scans arriving before the note show nothing until the note arrives', async
   expect(screen.queryByText('DUPONT SA')).toBeNull();
   await act(async () => answerNote({ bulletin: NOTE }));
   await settle();
-  expect(screen.getByText('DUPONT SA')).toBeTruthy();
+  expect(textsOf().slice(0, 4)).toEqual(HEADER);
   expect(screen.getAllByTestId('scan-card')).toHaveLength(2);
 });
 
@@ -111,10 +113,10 @@ test.each([
 ])('%s opens the not-found sheet, which only "Fermer" leaves, for a new Home', async (_n, reply) => {
   service.get('bulletin_all_scans/12', reply);
   await openPage(12);
-  expect(screen.getByText('Désolé, nous ne trouvons pas le bulletin associé à ce QRcode')).toBeTruthy();
+  expect(textsOf()).toEqual(['Désolé, nous ne trouvons pas le bulletin associé à ce QRcode', 'Fermer']);
   expect(current()?.name).toBe('NoBulletinSheet');
   // The header still shows beneath.
-  expect(screen.getByText('DUPONT SA', { includeHiddenElements: true })).toBeTruthy();
+  expect(textsOf(undefined, { includeHiddenElements: true })).toEqual(expect.arrayContaining(HEADER));
   await fireEvent.press(screen.getByTestId('no-bulletin-sheet-backdrop'));
   expect(current()?.name).toBe('NoBulletinSheet');
   await fireEvent.press(screen.getByText('Fermer'));
@@ -163,8 +165,7 @@ test.each([
 ])('a scans answer that %s leaves the header alone, without the sheet', async (_n, reply) => {
   service.get('bulletin_all_scans/12', reply);
   await openPage(12);
-  expect(screen.getByText('DUPONT SA')).toBeTruthy();
-  expect(screen.queryByTestId('scan-card')).toBeNull();
+  expect(textsOf()).toEqual(HEADER);
   expect(current()?.name).toBe('ScanPage');
 });
 
