@@ -22,22 +22,6 @@ export function recordIn<K extends string>(
   return out;
 }
 
-/**
- * A record's keys in an order of the service's own, for an answer the service writes in another
- * order than the app: every key of the contract exactly once (the type refuses a missing or
- * foreign key, the check a repeated one).
- */
-export function wireOrder<N extends RecordName, const T extends readonly KeyOf<N>[]>(
-  name: N,
-  keys: T & (Exclude<KeyOf<N>, T[number]> extends never ? unknown : never),
-): readonly KeyOf<N>[] {
-  const expected = keysOf(name);
-  if (keys.length !== expected.length || new Set(keys).size !== keys.length) {
-    throw new Error(`${name}: the order must give each key once`);
-  }
-  return keys;
-}
-
 const SQL_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** A key as an SQL identifier; keys are constants of the contract, checked all the same. */

@@ -2,7 +2,7 @@
 import type { StatementSync } from 'node:sqlite';
 import { all, get, transaction, type Db } from './db.ts';
 import { money, nowLocal, shortDate } from './format.ts';
-import { jsonObjectSql, record, recordIn, selectList, wireOrder, type Sources } from './records.ts';
+import { jsonObjectSql, record, selectList } from './records.ts';
 
 /** Absolute base of the service for links in answers, ending with "/". */
 export type Base = string;
@@ -137,22 +137,6 @@ const NOTE_JSON = `
   JOIN statuses s ON s.id = b.status_id
   JOIN clients c ON c.id = b.client_id
   LEFT JOIN facturations f ON f.bulletin_id = b.id`;
-
-// The service writes a note's objects in an order of its own, not in the app's writing order.
-const OBJECT_ORDER = wireOrder('BulletinObject', [
-  'id',
-  'type',
-  'description',
-  'category',
-  'quantity',
-  'price',
-  'currency',
-  'bulletin_id',
-  'unique_qr_code',
-  'commentary',
-  'object_id',
-  'urlImage',
-]);
 
 const STATUS_SELECT = selectList('BulletinStatus', { id: 'id', status: 'code', status_label: 'label' });
 const LIVREUR_SELECT = selectList('SimpleLivreur', { id: 'id', name: 'name', email: 'email', user_id: 'user_id' });
@@ -363,7 +347,7 @@ export class Store {
     const images = this.#images(id);
     const allObjects = objects.map((o) => {
       const pictures = images.get(o.id);
-      return recordIn(OBJECT_ORDER, {
+      return record('BulletinObject', {
         id: o.id,
         type: o.type,
         description: o.description,
@@ -376,7 +360,7 @@ export class Store {
         commentary: o.commentary,
         object_id: o.reference,
         urlImage: pictures ? pictures.map((a) => imageUrl(base, a)) : '0',
-      } satisfies Sources<'BulletinObject'>);
+      });
     });
     return {
       ...record('FullBulletin', {

@@ -9,21 +9,7 @@ import { client, getJson, keysIn, login, PRO, startServer, type Api, type TestSe
 const KEYS = {
   bulletin: keysOf('Bulletin'),
   fullBulletin: [...keysOf('FullBulletin'), 'facturations'],
-  // The service writes an object's keys in an order of its own, not in the app's writing order.
-  object: [
-    'id',
-    'type',
-    'description',
-    'category',
-    'quantity',
-    'price',
-    'currency',
-    'bulletin_id',
-    'unique_qr_code',
-    'commentary',
-    'object_id',
-    'urlImage',
-  ],
+  object: keysOf('BulletinObject'),
   status: keysOf('BulletinStatus'),
   commentary: keysOf('Commentary'),
   facturation: keysOf('Facturation'),
