@@ -1,10 +1,8 @@
 import {
   createNavigationContainerRef,
-  DefaultTheme,
   NavigationContainer,
   useNavigation,
   type InitialState,
-  type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense } from 'react';
@@ -37,6 +35,7 @@ import {
 import Login from './screens/auth/Login';
 import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
+import { navTheme } from './ui/theme';
 
 export { preloadScreens } from './routes';
 
@@ -51,8 +50,6 @@ export const routes = {
 } as const;
 
 const sheet = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
-
-const navTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FAFAFA' } };
 
 /** A page that failed to render: its message, and "Retour" to the page beneath. */
 function StackErrorPage() {

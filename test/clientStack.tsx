@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../src/navigation';
@@ -14,6 +14,7 @@ import DetailClientIndividual from '../src/screens/clients/DetailClientIndividua
 import PageClients from '../src/screens/clients/PageClients';
 import MenuProfil from '../src/screens/profil/MenuProfil';
 import MenuProfilEmpty from '../src/screens/profil/MenuProfilEmpty';
+import { paperTheme } from '../src/ui/paperTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,7 +53,7 @@ export async function renderStack<K extends keyof RootStackParamList>(initial: K
   const result = await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
+        <PaperProvider theme={paperTheme}>
           <NavigationContainer ref={navRef} initialState={{ routes: [{ name: initial, params: params as object }] }}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="PageClients" component={PageClients} />

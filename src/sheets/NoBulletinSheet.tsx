@@ -25,6 +25,6 @@ export default function NoBulletinSheet({ navigation }: ScreenProps<'NoBulletinS
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, fontFamily: fonts.mediump, fontWeight: '500', color: colors.hint, textAlign: 'center' },
+  text: { fontSize: 14, fontFamily: fonts.medium, fontWeight: '500', color: colors.hint, textAlign: 'center' },
   button: { marginTop: 25 },
 });

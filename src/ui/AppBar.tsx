@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.red },
   shadow: {
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

@@ -41,12 +41,18 @@ export function UnderlineField({ label, right, value, onFocus, onBlur, ...input 
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 8, borderBottomWidth: 1, borderBottomColor: '#8A8A8A', minHeight: 56, justifyContent: 'flex-end' },
-  boxFocused: { borderBottomWidth: 2, borderBottomColor: '#6750A4' },
-  label: { position: 'absolute', left: 12, color: '#49454F', pointerEvents: 'none' },
+  box: {
+    marginTop: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.fieldLine,
+    minHeight: 56,
+    justifyContent: 'flex-end',
+  },
+  boxFocused: { borderBottomWidth: 2, borderBottomColor: colors.primary },
+  label: { position: 'absolute', left: 12, color: colors.fieldLabel, pointerEvents: 'none' },
   labelRest: { top: 18, fontSize: 16 },
   labelRaised: { top: 4, fontSize: 12 },
-  labelFocused: { color: '#6750A4' },
+  labelFocused: { color: colors.primary },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,

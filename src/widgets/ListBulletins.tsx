@@ -96,7 +96,7 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
   );
 });
 
-const ripple = { color: 'rgba(0, 0, 0, 0.08)' };
+const ripple = { color: colors.ripple };
 // One element each, so a row whose kind stays the same skips its icon when it shows another note.
 const checkIcon = <MaterialCommunityIcons name="check-circle-outline" size={24} color={colors.white} />;
 const clockIcon = <MaterialCommunityIcons name="clock-outline" size={24} color={colors.white} />;
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   middleTop: { flex: 1, alignSelf: 'stretch', marginLeft: 12, justifyContent: 'flex-start' },
   client: { color: colors.black, fontWeight: 'bold', fontSize: 11, lineHeight: 14 },
   number: { fontWeight: 'bold', fontSize: 13, lineHeight: 17, marginTop: 4, color: colors.black },
-  date: { color: colors.grey, fontFamily: fonts.regularp, fontSize: 11, lineHeight: 14, marginTop: 2 },
+  date: { color: colors.grey, fontFamily: fonts.regular, fontSize: 11, lineHeight: 14, marginTop: 2 },
   barGap: { marginTop: 3 },
-  status: { fontFamily: fonts.mediump, fontSize: 11, maxWidth: '30%', textAlign: 'right', marginLeft: 8 },
+  status: { fontFamily: fonts.medium, fontSize: 11, maxWidth: '30%', textAlign: 'right', marginLeft: 8 },
 });

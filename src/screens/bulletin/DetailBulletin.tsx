@@ -381,7 +381,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 8,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.panel,
     alignItems: 'center',
     justifyContent: 'center',
   },

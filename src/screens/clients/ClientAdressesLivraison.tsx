@@ -9,8 +9,6 @@ import { colors } from '../../ui/colors';
 import { decodeClientData, openClientDetail, openClientTab } from './clientData';
 import { ClientAppBar, ClientTabs, InfoCard, type ClientTab } from './ClientTabs';
 
-const GREEN = '#43A047';
-
 function AddressCard({ address }: { address: Address }) {
   return (
     <View style={styles.item} testID="client-address">
@@ -18,7 +16,7 @@ function AddressCard({ address }: { address: Address }) {
         header={
           isNumber(address.defaulte, 1) ? (
             <View style={styles.strip}>
-              <MaterialCommunityIcons name="check-circle" size={18} color={GREEN} />
+              <MaterialCommunityIcons name="check-circle" size={18} color={colors.green} />
               <Text style={styles.stripText}>Adresse par défaut</Text>
             </View>
           ) : undefined
@@ -76,7 +74,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     paddingHorizontal: 15,
     paddingVertical: 6,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.panel,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },

@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
   square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, marginHorizontal: 12, gap: 3 },
   number: { fontWeight: 'bold', fontSize: 14, color: colors.black },
-  date: { fontFamily: fonts.regularp, fontSize: 12, color: colors.grey },
-  status: { fontFamily: fonts.mediump, fontSize: 11, maxWidth: 110, textAlign: 'right' },
+  date: { fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
+  status: { fontFamily: fonts.medium, fontSize: 11, maxWidth: 110, textAlign: 'right' },
 });

@@ -62,7 +62,7 @@ const ClientCard = memo(function ClientCard({
         icon="eye"
         size={22}
         iconColor={colors.darkGrey}
-        containerColor="#F0F0F0"
+        containerColor={colors.iconFill}
         mode="contained"
         style={styles.eye}
         accessibilityLabel="Voir le client"
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
-  type: { fontSize: 12, color: '#BDBDBD', marginTop: 2 },
+  type: { fontSize: 12, color: colors.silver, marginTop: 2 },
   phone: { fontSize: 12, color: colors.grey, marginTop: 2 },
   eye: { width: 44, height: 44, borderRadius: 8, margin: 0 },
 });

@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: colors.blue, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { color: colors.white, fontSize: 12, textAlign: 'center' },
   noImageBox: {
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.panel,
     borderRadius: 8,
     paddingVertical: 50,
     alignItems: 'center',

@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   },
   searchText: {
     flex: 1,
-    fontFamily: fonts.regularp,
+    fontFamily: fonts.regular,
     fontSize: 14,
     paddingHorizontal: 10,
     paddingVertical: 10,
