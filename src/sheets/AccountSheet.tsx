@@ -4,7 +4,7 @@ import { logout } from '../api/session';
 import type { ScreenProps } from '../navigation';
 import type { HomeSheetState } from '../screens/pages/Home';
 import { colors } from '../ui/colors';
-import { RoundButton } from '../ui/RoundButton';
+import { RoundButton } from '../ui/buttons';
 import { SheetPanel } from '../ui/SheetPanel';
 import { useSheetStore } from './hostStore';
 

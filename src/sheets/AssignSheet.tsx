@@ -5,7 +5,7 @@ import type { ScreenProps } from '../navigation';
 import type { DetailState } from '../screens/bulletin/detailActions';
 import { colors } from '../ui/colors';
 import { Dropdown } from '../ui/Dropdown';
-import { RoundButton } from '../ui/RoundButton';
+import { RoundButton } from '../ui/buttons';
 import { SheetPanel } from '../ui/SheetPanel';
 import { useSheetStore } from './hostStore';
 

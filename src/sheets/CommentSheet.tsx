@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import type { DetailState } from '../screens/bulletin/detailActions';
 import { colors } from '../ui/colors';
-import { RoundButton } from '../ui/RoundButton';
+import { RoundButton } from '../ui/buttons';
 import { SheetPanel } from '../ui/SheetPanel';
 import { useSheetStore } from './hostStore';
 

@@ -2,7 +2,8 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
+import { ImageButton } from '../../ui/buttons';
 import { colors } from '../../ui/colors';
 
 export type ClientTab = 'general' | 'adresses' | 'bulletins';

@@ -1,14 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { answerOf, CallApi } from '../../api/api';
 import { decodeList } from '../../models/record';
 import { SimpleClient } from '../../models/SimpleClient';
 import { lowerText, textOf } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
+import { ImageButton } from '../../ui/buttons';
+import { MaterialIconButton } from '../../ui/materialButtons';
 import { colors } from '../../ui/colors';
 import { idParam } from './clientData';
 
@@ -58,14 +60,14 @@ const ClientCard = memo(function ClientCard({
           {`Tél: ${textOf(client.phone)}`}
         </Text>
       </View>
-      <IconButton
+      <MaterialIconButton
+        kind="filled"
         icon="eye"
         size={22}
-        iconColor={colors.darkGrey}
-        containerColor={colors.iconFill}
-        mode="contained"
+        color={colors.darkGrey}
+        fill={colors.iconFill}
         style={styles.eye}
-        accessibilityLabel="Voir le client"
+        label="Voir le client"
         testID="client-eye"
         onPress={() => onOpen(client)}
       />

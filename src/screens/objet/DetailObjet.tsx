@@ -9,7 +9,8 @@ import { BulletinObject } from '../../models/BulletinObject';
 import { textOf } from '../../models/values';
 import { decodeJson, isObject, type Json } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
+import { ImageButton } from '../../ui/buttons';
 import { colors } from '../../ui/colors';
 
 const noImage = require('../../../assets/images/no-image.jpg') as ImageSourcePropType;

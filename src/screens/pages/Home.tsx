@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { IconButton } from 'react-native-paper';
 
 import { CallApi } from '../../api/api';
 import { isLoggedIn } from '../../api/session';
@@ -11,7 +10,9 @@ import { decodeListInParts } from '../../models/jsonList';
 import type { ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
 import { useScanHost } from '../../sheets/scanHost';
-import { AppBar, icon11, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon11 } from '../../ui/AppBar';
+import { ImageButton } from '../../ui/buttons';
+import { MaterialIconButton } from '../../ui/materialButtons';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors, fonts } from '../../ui/colors';
 import { afterPaint, yieldToHost } from '../../ui/frames';
@@ -58,11 +59,11 @@ const HomeBar = memo(function HomeBar({ onProfile, onAccount }: { onProfile: () 
       title="Liste bulletins"
       left={<ImageButton source={icon11} label="Profil" onPress={onProfile} testID="profile-button" />}
       right={
-        <IconButton
+        <MaterialIconButton
+          kind="bar"
           icon="account-circle"
           size={32}
-          iconColor={colors.white}
-          accessibilityLabel="Compte"
+          label="Compte"
           testID="account-button"
           onPress={onAccount}
           style={styles.account}

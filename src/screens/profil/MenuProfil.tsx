@@ -7,9 +7,9 @@ import { Client } from '../../models/Client';
 import { Company } from '../../models/Company';
 import { isObject, type Json } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
-import { RoundButton } from '../../ui/RoundButton';
+import { ImageButton, RoundButton } from '../../ui/buttons';
 import MenuProfilList from '../../widgets/MenuProfilList';
 
 interface Held {

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
 import { colors, fonts } from '../../ui/colors';
-import { RoundButton } from '../../ui/RoundButton';
+import { ImageButton, RoundButton } from '../../ui/buttons';
 import MenuProfilList from '../../widgets/MenuProfilList';
 
 export default function MenuProfilEmpty({ navigation }: ScreenProps<'MenuProfilEmpty'>) {
