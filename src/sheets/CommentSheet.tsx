@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import type { DetailState } from '../screens/bulletin/detailActions';
 import { colors } from '../ui/colors';
 import { RoundButton } from '../ui/buttons';
+import { OutlinedField } from '../ui/materialFields';
 import { SheetPanel } from '../ui/SheetPanel';
 import { useSheetStore } from './hostStore';
 
@@ -16,17 +16,11 @@ export default function CommentSheet({ route }: ScreenProps<'CommentSheet'>) {
       <Text style={styles.title} accessibilityRole="header">
         Ajouter commentaire
       </Text>
-      <TextInput
-        mode="outlined"
+      <OutlinedField
+        kind="note"
         value={host?.commentController ?? ''}
         onChangeText={(commentController) => store?.set({ commentController })}
         placeholder="Commentaire Karvon bulletin"
-        placeholderTextColor={colors.grey}
-        outlineColor={colors.lightGrey}
-        activeOutlineColor={colors.lightGrey}
-        outlineStyle={styles.outline}
-        multiline
-        numberOfLines={2}
         autoFocus
         style={styles.field}
         testID="comment-field"
@@ -43,7 +37,6 @@ export default function CommentSheet({ route }: ScreenProps<'CommentSheet'>) {
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black, alignSelf: 'flex-start' },
-  field: { alignSelf: 'stretch', marginTop: 15, backgroundColor: colors.white, minHeight: 64 },
-  outline: { borderRadius: 10, borderWidth: 1 },
+  field: { alignSelf: 'stretch', marginTop: 15 },
   button: { alignSelf: 'stretch', marginTop: 20 },
 });

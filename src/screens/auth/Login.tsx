@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../navigation';
 import { LoginIcon } from '../../ui/LoginIcon';
 import { GlyphButton, RoundButton } from '../../ui/buttons';
 import { Snack } from '../../ui/Snack';
-import { UnderlineField } from '../../ui/UnderlineField';
+import { UnderlineField } from '../../ui/fields';
 import { colors } from '../../ui/colors';
 
 const logo = require('../../../assets/images/Logo/Karvon_logo.png');

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { answerOf, CallApi } from '../../api/api';
 import { decodeList } from '../../models/record';
@@ -11,6 +10,7 @@ import type { ScreenProps } from '../../navigation';
 import { AppBar, icon5 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
 import { MaterialIconButton } from '../../ui/materialButtons';
+import { OutlinedField } from '../../ui/materialFields';
 import { colors } from '../../ui/colors';
 import { idParam } from './clientData';
 
@@ -120,18 +120,14 @@ export default function PageClients({ navigation }: ScreenProps<'PageClients'>) 
           <ImageButton source={icon5} label="Menu" testID="appbar-menu" onPress={() => navigation.push('MenuProfil')} />
         }
       />
-      <TextInput
-        mode="outlined"
+      <OutlinedField
+        kind="search"
         value={query}
         onChangeText={searchClient}
         placeholder="Rechercher un client"
         accessibilityLabel="Rechercher un client"
-        left={<TextInput.Icon icon="magnify" />}
-        autoCapitalize="none"
-        autoCorrect={false}
         testID="clients-search"
         style={styles.search}
-        outlineStyle={styles.searchOutline}
       />
       <FlatList
         style={styles.list}
@@ -152,8 +148,7 @@ export default function PageClients({ navigation }: ScreenProps<'PageClients'>) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  search: { marginHorizontal: 10, marginTop: 10, backgroundColor: colors.white },
-  searchOutline: { borderRadius: 10 },
+  search: { marginHorizontal: 10, marginTop: 10 },
   list: { flex: 1, marginTop: 10 },
   listContent: { paddingBottom: 24 },
   card: {
