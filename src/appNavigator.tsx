@@ -1,10 +1,8 @@
 import {
   createNavigationContainerRef,
-  DefaultTheme,
   NavigationContainer,
   useNavigation,
   type InitialState,
-  type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense } from 'react';
@@ -16,6 +14,7 @@ import { pageComponent, PaperLayout } from './pageComponents';
 import { pages, type PageName } from './routes';
 import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
+import { navTheme } from './ui/theme';
 
 export { preloadPages } from './pageComponents';
 
@@ -27,8 +26,6 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const sheetOptions = { presentation: 'transparentModal', animation: 'fade', headerShown: false } as const;
 
 const names = Object.keys(pages) as PageName[];
-
-const navTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FAFAFA' } };
 
 /** A page that failed to render: its message, and "Retour" to the page beneath. */
 function StackErrorPage() {

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { colors, fonts } from '../ui/colors';
-import { RoundButton } from '../ui/RoundButton';
+import { RoundButton } from '../ui/buttons';
 import { SheetPanel } from '../ui/SheetPanel';
 
 /**
@@ -25,6 +25,6 @@ export default function NoBulletinSheet({ navigation }: ScreenProps<'NoBulletinS
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, fontFamily: fonts.mediump, fontWeight: '500', color: colors.hint, textAlign: 'center' },
+  text: { fontSize: 14, fontFamily: fonts.medium, fontWeight: '500', color: colors.hint, textAlign: 'center' },
   button: { marginTop: 25 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { colors } from '../ui/colors';
-import { RoundButton } from '../ui/RoundButton';
+import { RoundButton } from '../ui/buttons';
 import { SheetPanel, sheetText } from '../ui/SheetPanel';
 import { popupSelectStatut } from './scanHost';
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { Dropdown } from '../ui/Dropdown';
-import { RoundButton } from '../ui/RoundButton';
+import { RoundButton } from '../ui/buttons';
 import { SheetPanel, sheetText } from '../ui/SheetPanel';
 import { useSheetStore } from './hostStore';
 import type { ScanHostState } from './scanHost';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
@@ -30,34 +30,11 @@ export function AppBar({ title, left, right, shadow = true }: Props) {
   );
 }
 
-interface ImageButtonProps {
-  source: ImageSourcePropType;
-  onPress?: () => void;
-  label: string;
-  testID?: string;
-}
-
-/** The image button at the start of a title bar. */
-export function ImageButton({ source, onPress, label, testID }: ImageButtonProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      hitSlop={6}
-      style={styles.imageButton}
-    >
-      <Image source={source} style={styles.image} resizeMode="contain" />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.red },
   shadow: {
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
@@ -66,6 +43,4 @@ const styles = StyleSheet.create({
   side: { minWidth: 96, flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
   title: { flex: 1, color: colors.white, fontSize: 16, fontWeight: '500', textAlign: 'center' },
-  imageButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  image: { width: 32, height: 32 },
 });

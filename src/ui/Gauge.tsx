@@ -19,7 +19,7 @@ interface Props {
 }
 
 /** A horizontal bar on a light grey track with a centred white label. */
-export function Gauge({ fraction, label, color, width, height, fontSize, fontFamily = fonts.regularp, style }: Props) {
+export function Gauge({ fraction, label, color, width, height, fontSize, fontFamily = fonts.regular, style }: Props) {
   const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   return (
     <View

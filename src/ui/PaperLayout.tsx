@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { useAppFonts } from './fonts';
+import { paperTheme } from './paperTheme';
 
 const settings = {
   icon: (props: { name: string; color?: string; size: number }) => (
@@ -14,7 +15,7 @@ const settings = {
 export default function PaperLayout({ children }: { children: ReactNode }) {
   useAppFonts();
   return (
-    <PaperProvider theme={MD3LightTheme} settings={settings}>
+    <PaperProvider theme={paperTheme} settings={settings}>
       {children}
     </PaperProvider>
   );

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RoundButton } from './RoundButton';
+import { RoundButton } from './buttons';
 import { colors } from './colors';
 
 /** What a page shows in place of its content when it failed to render; "Retour" calls `onBack`. */

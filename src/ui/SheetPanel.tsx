@@ -36,9 +36,9 @@ export function SheetPanel({ children, dismissible = true, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     padding: 25,
@@ -52,7 +52,7 @@ export const sheetText = StyleSheet.create({
   hint: {
     marginTop: 10,
     fontSize: 14,
-    fontFamily: fonts.mediump,
+    fontFamily: fonts.medium,
     fontWeight: '500',
     color: colors.hint,
     textAlign: 'center',

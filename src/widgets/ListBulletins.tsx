@@ -14,8 +14,11 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import type { Bulletin } from '../models/Bulletin';
+import type { ClientBulletin } from '../models/ClientBulletin';
+import { formatNoteDate } from '../models/dates';
 import { fraction, numOf, textOf } from '../models/values';
 import { statusColor } from '../models/statusColor';
 import { routeId, type Nav } from '../navigation';
@@ -40,16 +43,56 @@ export function cardKind(note: Bulletin): CardKind {
   return note.facturations === undefined || note.facturations === null ? 'clock-grey' : 'clock-status';
 }
 
-interface CardProps {
-  note: Bulletin;
-  barWidth: number;
-  onOpen: (note: Bulletin) => void;
-}
-
 const statusText = styleCache();
 
-const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: CardProps) {
-  const color = statusColor(note.color);
+type RowProps = { note: Bulletin; variant: 'home' } | { note: ClientBulletin; variant: 'client' };
+
+/**
+ * A note's card: a coloured tile, the note's number, date and scan gauge, and its status in its colour.
+ * `home` is Home's fixed-height card, which also names the client and shows by its icon whether objects
+ * wait to be picked up; `client` is a client's note, on a Material ripple.
+ */
+export const NoteRow = memo(function NoteRow({
+  barWidth,
+  onOpen,
+  ...row
+}: RowProps & { barWidth: number; onOpen: (note: Bulletin | ClientBulletin) => void }) {
+  const color = statusColor(row.note.color);
+  if (row.variant === 'client') {
+    const note = row.note;
+    return (
+      <View style={client.wrap}>
+        <TouchableRipple
+          onPress={() => onOpen(note)}
+          accessibilityRole="button"
+          testID="client-note"
+          style={client.card}
+        >
+          <View style={client.row}>
+            <View style={[client.square, backgroundOf(color)]}>{checkIcon}</View>
+            <View style={client.middle}>
+              <Text style={client.number} numberOfLines={1}>
+                {textOf(note.bulletin_id)}
+              </Text>
+              <Text style={client.date}>{formatNoteDate(note.created_at)}</Text>
+              <Gauge
+                fraction={fraction(note.scan_quantity, note.object_quantity)}
+                label={`${textOf(note.scan_quantity)}/ ${textOf(note.object_quantity)}`}
+                color={color}
+                width={barWidth}
+                height={15}
+                fontSize={10}
+              />
+            </View>
+            <Text style={[client.status, statusText(color, () => ({ color }))]} numberOfLines={2}>
+              {textOf(note.status)}
+            </Text>
+          </View>
+        </TouchableRipple>
+      </View>
+    );
+  }
+  const note = row.note;
   const kind = cardKind(note);
   const check = kind === 'check';
   const leading = kind === 'clock-grey' ? colors.lightGrey : color;
@@ -95,12 +138,12 @@ const BulletinCard = memo(function BulletinCard({ note, barWidth, onOpen }: Card
   );
 });
 
-const ripple = { color: 'rgba(0, 0, 0, 0.08)' };
+const ripple = { color: colors.ripple };
 // One element each, so a row whose kind stays the same skips its icon when it shows another note.
 const checkIcon = <MaterialCommunityIcons name="check-circle-outline" size={24} color={colors.white} />;
 const clockIcon = <MaterialCommunityIcons name="clock-outline" size={24} color={colors.white} />;
 
-interface RowProps {
+interface CellProps {
   style: StyleProp<ViewStyle>;
   onFocusCapture?: ViewProps['onFocusCapture'];
   children?: ReactNode;
@@ -111,7 +154,7 @@ interface RowProps {
  * height (`getItemLayout`), so their measures are never read, and there each listener costs a measure of
  * the page whenever a row changes.
  */
-function Row({ style, onFocusCapture, children }: RowProps) {
+function Row({ style, onFocusCapture, children }: CellProps) {
   return (
     <View style={style} onFocusCapture={onFocusCapture}>
       {children}
@@ -119,51 +162,65 @@ function Row({ style, onFocusCapture, children }: RowProps) {
   );
 }
 
-interface Props {
-  bulletins: Bulletin[];
-}
+type Props = { variant?: 'home'; bulletins: Bulletin[] } | { variant: 'client'; bulletins: ClientBulletin[] };
 
-const getItemLayout = (_data: ArrayLike<Bulletin> | null | undefined, index: number) => ({
+type Note = Bulletin | ClientBulletin;
+
+/**
+ * Each variant's row height and the height of the page around its list, for the first render's count.
+ * Home's rows have a fixed height, so the list places them without measuring; a client's note grows with
+ * its text, so its rows are measured and the height is an estimate.
+ */
+const layouts = {
+  home: { rowHeight: ROW_HEIGHT, chrome: LIST_CHROME, fixed: true },
+  client: { rowHeight: 80, chrome: 135, fixed: false },
+};
+
+const getItemLayout = (_data: ArrayLike<Note> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
 });
 
-/** The delivery notes as cards; a tap opens the note's detail. */
-export function ListBulletins({ bulletins }: Props) {
+// Rows are keyed by place: after a search the same rows show other notes and are updated in place, far
+// cheaper than building new ones.
+const keyExtractor = (_note: Note, index: number) => String(index);
+
+/** Delivery notes as cards, Home's or a client's; a tap opens the note's detail. */
+export function ListBulletins({ variant = 'home', bulletins }: Props) {
   const navigation = useNavigation<Nav>();
   const { width, height } = useWindowDimensions();
-  const barWidth = Math.round(width * 0.3);
+  const layout = layouts[variant];
+  const barWidth = variant === 'home' ? Math.round(width * 0.3) : width * 0.3;
 
-  // Rows are keyed by place: after a search the same rows show other notes and are updated in place, far
-  // cheaper than building new ones.
-  const keyExtractor = useCallback((_note: Bulletin, index: number) => String(index), []);
+  const onOpen = useCallback((note: Note) => navigation.push('DetailBulletin', { id: routeId(note.id) }), [navigation]);
 
-  const onOpen = useCallback(
-    (note: Bulletin) => navigation.push('DetailBulletin', { id: routeId(note.id) }),
-    [navigation],
-  );
-
-  const renderItem = useCallback<ListRenderItem<Bulletin>>(
-    ({ item }) => <BulletinCard note={item} barWidth={barWidth} onOpen={onOpen} />,
-    [barWidth, onOpen],
+  const renderItem = useCallback<ListRenderItem<Note>>(
+    ({ item }) =>
+      variant === 'home' ? (
+        <NoteRow variant="home" note={item as Bulletin} barWidth={barWidth} onOpen={onOpen} />
+      ) : (
+        <NoteRow variant="client" note={item as ClientBulletin} barWidth={barWidth} onOpen={onOpen} />
+      ),
+    [variant, barWidth, onOpen],
   );
 
   return (
-    <FlatList
+    <FlatList<Note>
       data={bulletins}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
-      CellRendererComponent={Platform.OS === 'web' ? Row : undefined}
+      getItemLayout={layout.fixed ? getItemLayout : undefined}
+      CellRendererComponent={layout.fixed && Platform.OS === 'web' ? Row : undefined}
       // The first render builds only the rows the screen shows; the rest of the window follows.
-      initialNumToRender={Math.max(1, Math.ceil((height - LIST_CHROME) / ROW_HEIGHT))}
+      initialNumToRender={Math.max(1, Math.ceil((height - layout.chrome) / layout.rowHeight))}
       maxToRenderPerBatch={4}
       // Half a screen rendered beyond each edge: a search updates that many fewer rows than with a screen.
       windowSize={2}
       keyboardShouldPersistTaps="handled"
-      style={styles.list}
-      testID="bulletin-list"
+      style={variant === 'home' ? styles.list : client.list}
+      contentContainerStyle={variant === 'home' ? undefined : client.listContent}
+      testID={variant === 'home' ? 'bulletin-list' : undefined}
     />
   );
 }
@@ -186,7 +243,20 @@ const styles = StyleSheet.create({
   middleTop: { flex: 1, alignSelf: 'stretch', marginLeft: 12, justifyContent: 'flex-start' },
   client: { color: colors.black, fontWeight: 'bold', fontSize: 11, lineHeight: 14 },
   number: { fontWeight: 'bold', fontSize: 13, lineHeight: 17, marginTop: 4, color: colors.black },
-  date: { color: colors.grey, fontFamily: fonts.regularp, fontSize: 11, lineHeight: 14, marginTop: 2 },
+  date: { color: colors.grey, fontFamily: fonts.regular, fontSize: 11, lineHeight: 14, marginTop: 2 },
   barGap: { marginTop: 3 },
-  status: { fontFamily: fonts.mediump, fontSize: 11, maxWidth: '30%', textAlign: 'right', marginLeft: 8 },
+  status: { fontFamily: fonts.medium, fontSize: 11, maxWidth: '30%', textAlign: 'right', marginLeft: 8 },
+});
+
+const client = StyleSheet.create({
+  list: { flex: 1, marginTop: 15 },
+  listContent: { paddingBottom: 24 },
+  wrap: { marginHorizontal: 10, marginBottom: 8, borderRadius: 10, overflow: 'hidden', elevation: 1 },
+  card: { backgroundColor: colors.white, padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, marginHorizontal: 12, gap: 3 },
+  number: { fontWeight: 'bold', fontSize: 14, color: colors.black },
+  date: { fontFamily: fonts.regular, fontSize: 12, color: colors.grey },
+  status: { fontFamily: fonts.medium, fontSize: 11, maxWidth: 110, textAlign: 'right' },
 });

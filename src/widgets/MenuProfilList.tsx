@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   ripple: { paddingVertical: 5 },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 44, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
-  title: { marginLeft: 8, color: '#767676', fontFamily: fonts.regularp, fontSize: 14, fontWeight: '600' },
+  title: { marginLeft: 8, color: colors.menuText, fontFamily: fonts.regular, fontSize: 14, fontWeight: '600' },
 });

@@ -3,11 +3,12 @@ import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { answer } from '../api/service';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../ui/colors';
+import { MaterialIconButton } from '../ui/materialButtons';
 import { prepareDecoder } from './zxing';
 
 /** What the codes read so far on this page hold, by key. A later code overwrites only the keys it names. */
@@ -335,14 +336,13 @@ function FitBox({ children }: { children: ReactNode }) {
 /** A round-cornered control with a white icon, under the camera. */
 function ControlButton(props: { icon: string; label: string; testID: string; color: string; onPress: () => void }) {
   return (
-    <IconButton
+    <MaterialIconButton
+      kind="filled"
       icon={props.icon}
-      mode="contained"
       size={28}
-      iconColor={colors.white}
-      containerColor={props.color}
+      fill={props.color}
       style={styles.button}
-      accessibilityLabel={props.label}
+      label={props.label}
       testID={props.testID}
       onPress={props.onPress}
     />

@@ -6,9 +6,9 @@ import { answer } from '../../api/service';
 import { encodeJson, isObject } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { LoginIcon } from '../../ui/LoginIcon';
-import { RoundButton } from '../../ui/RoundButton';
+import { GlyphButton, RoundButton } from '../../ui/buttons';
 import { Snack } from '../../ui/Snack';
-import { UnderlineField } from '../../ui/UnderlineField';
+import { UnderlineField } from '../../ui/fields';
 import { colors } from '../../ui/colors';
 
 const logo = require('../../../assets/images/Logo/Karvon_logo.png');
@@ -75,15 +75,14 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               autoCorrect={false}
               testID="login-password"
               right={
-                <Pressable
+                <GlyphButton
+                  kind="field"
                   onPress={() => setMasked((m) => !m)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Afficher le mot de passe"
+                  label="Afficher le mot de passe"
                   testID="login-eye"
-                  style={styles.eye}
                 >
                   <LoginIcon name={masked ? 'eye' : 'eye-off'} size={24} />
-                </Pressable>
+                </GlyphButton>
               }
             />
           </View>
@@ -112,5 +111,4 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   heading: { fontSize: 32, fontWeight: 'bold', color: colors.black, marginVertical: 20 },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { textOf } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
 import { Dropdown } from '../../ui/Dropdown';
-import { RoundButton } from '../../ui/RoundButton';
+import { RoundButton } from '../../ui/buttons';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { useSheetStore } from '../../sheets/hostStore';
 import { _setLivreurs, type DetailState } from './detailActions';

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
-import { RoundButton } from '../../ui/RoundButton';
+import { RoundButton } from '../../ui/buttons';
+import { OutlinedField } from '../../ui/materialFields';
 import { SheetPanel } from '../../ui/SheetPanel';
 import { useSheetStore } from '../../sheets/hostStore';
 import { _putCommentaries, type DetailState } from './detailActions';
@@ -16,17 +16,11 @@ export default function CommentSheet({ navigation, route }: ScreenProps<'Comment
       <Text style={styles.title} accessibilityRole="header">
         Ajouter commentaire
       </Text>
-      <TextInput
-        mode="outlined"
+      <OutlinedField
+        kind="note"
         value={host?.commentController ?? ''}
         onChangeText={(commentController) => store?.set({ commentController })}
         placeholder="Commentaire Karvon bulletin"
-        placeholderTextColor={colors.grey}
-        outlineColor={colors.lightGrey}
-        activeOutlineColor={colors.lightGrey}
-        outlineStyle={styles.outline}
-        multiline
-        numberOfLines={2}
         autoFocus
         style={styles.field}
         testID="comment-field"
@@ -45,7 +39,6 @@ export default function CommentSheet({ navigation, route }: ScreenProps<'Comment
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black, alignSelf: 'flex-start' },
-  field: { alignSelf: 'stretch', marginTop: 15, backgroundColor: colors.white, minHeight: 64 },
-  outline: { borderRadius: 10, borderWidth: 1 },
+  field: { alignSelf: 'stretch', marginTop: 15 },
   button: { alignSelf: 'stretch', marginTop: 20 },
 });

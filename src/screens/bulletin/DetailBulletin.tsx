@@ -15,7 +15,8 @@ import { statusColor } from '../../models/statusColor';
 import { handOn, routeId, type ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
 import { useScanHost } from '../../sheets/scanHost';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
+import { GlyphButton, ImageButton } from '../../ui/buttons';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors } from '../../ui/colors';
 import { _downloadPdf, _saveQrCodeQuantity, initialDetailState, type DetailState } from './detailActions';
@@ -75,18 +76,17 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
         }
         right={
           <>
-            <SquareButton
-              icon="book-open-variant"
-              label="Voir les scans"
-              onPress={openScanPage}
-              testID="scans-button"
-            />
-            <SquareButton
-              icon="file-pdf-box"
+            <GlyphButton kind="square" label="Voir les scans" onPress={openScanPage} testID="scans-button">
+              <MaterialCommunityIcons name="book-open-variant" size={20} color={colors.red} />
+            </GlyphButton>
+            <GlyphButton
+              kind="square"
               label="Télécharger le PDF"
               onPress={() => void _downloadPdf(store)}
               testID="pdf-button"
-            />
+            >
+              <MaterialCommunityIcons name="file-pdf-box" size={20} color={colors.red} />
+            </GlyphButton>
           </>
         }
       />
@@ -104,7 +104,9 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
                 <Text style={styles.small}>Assigner le bulletin à un livreur</Text>
                 <Text style={styles.value}>Choisir livreur</Text>
               </View>
-              <PlusButton label="Assigner un livreur" onPress={_popupAddLivreur} testID="assign-button" />
+              <GlyphButton kind="plus" label="Assigner un livreur" onPress={_popupAddLivreur} testID="assign-button">
+                <MaterialCommunityIcons name="plus" size={24} color={colors.white} />
+              </GlyphButton>
             </View>
 
             <View style={styles.route}>
@@ -152,7 +154,14 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
 
             <View style={[styles.line, styles.commentHead]}>
               <Text style={[styles.heading, styles.flex]}>Ajouter commentaire</Text>
-              <PlusButton label="Ajouter un commentaire" onPress={_popupAddComment} testID="comment-button" />
+              <GlyphButton
+                kind="plus"
+                label="Ajouter un commentaire"
+                onPress={_popupAddComment}
+                testID="comment-button"
+              >
+                <MaterialCommunityIcons name="plus" size={24} color={colors.white} />
+              </GlyphButton>
             </View>
             {state.commentaryList.map((c, i) => (
               <View key={i} style={styles.card} testID={`comment-${i}`}>
@@ -222,15 +231,9 @@ function ObjectRow({ object: o, index, onOpen, onQrCode }: ObjectRowProps) {
           <Text style={styles.small}>{`Qte : ${textOf(o.quantity)}`}</Text>
           <Text style={styles.price}>{`Prix: ${price} ${textOf(o.currency)}`}</Text>
         </View>
-        <Pressable
-          onPress={onOpen}
-          accessibilityRole="button"
-          accessibilityLabel="Voir l'objet"
-          testID={`eye-${index}`}
-          style={styles.eye}
-        >
+        <GlyphButton kind="panel" onPress={onOpen} label="Voir l'objet" testID={`eye-${index}`}>
           <MaterialCommunityIcons name="eye" size={22} color={colors.blue} />
-        </Pressable>
+        </GlyphButton>
       </View>
       <View style={styles.rule} />
       {/* Paper's own item does not expose its state on the web: the row carries it. */}
@@ -248,42 +251,6 @@ function ObjectRow({ object: o, index, onOpen, onQrCode }: ObjectRowProps) {
         <Text style={styles.checkLabel}>QRcode unique pour toutes les unités ?</Text>
       </Pressable>
     </View>
-  );
-}
-
-function SquareButton(props: {
-  icon: 'book-open-variant' | 'file-pdf-box';
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      testID={props.testID}
-      style={styles.squareHit}
-    >
-      <View style={styles.square}>
-        <MaterialCommunityIcons name={props.icon} size={20} color={colors.red} />
-      </View>
-    </Pressable>
-  );
-}
-
-function PlusButton(props: { label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      testID={props.testID}
-      hitSlop={4}
-      style={styles.plus}
-    >
-      <MaterialCommunityIcons name="plus" size={24} color={colors.white} />
-    </Pressable>
   );
 }
 
@@ -317,32 +284,7 @@ const styles = StyleSheet.create({
   thumb: { width: 45, height: 45, borderRadius: 8 },
   objectText: { marginLeft: 10 },
   price: { fontSize: 12, fontWeight: 'bold', color: colors.black, marginTop: 2 },
-  eye: {
-    width: 44,
-    height: 44,
-    borderRadius: 8,
-    backgroundColor: '#EEEEEE',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   checkLabel: { flex: 1, fontSize: 12, color: colors.grey, marginLeft: 4 },
   commentHead: { marginTop: 18 },
-  squareHit: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  square: {
-    width: 32,
-    height: 32,
-    borderRadius: 6,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plus: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    backgroundColor: colors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -11,8 +11,6 @@ import { ClientAppBar } from './ClientAppBar';
 import { ClientTabs, type ClientTab } from './ClientTabs';
 import { InfoCard } from './InfoCard';
 
-const GREEN = '#43A047';
-
 function AddressCard({ address }: { address: Address }) {
   return (
     <View style={styles.item} testID="client-address">
@@ -20,7 +18,7 @@ function AddressCard({ address }: { address: Address }) {
         header={
           isNumber(address.defaulte, 1) ? (
             <View style={styles.strip}>
-              <MaterialCommunityIcons name="check-circle" size={18} color={GREEN} />
+              <MaterialCommunityIcons name="check-circle" size={18} color={colors.green} />
               <Text style={styles.stripText}>Adresse par défaut</Text>
             </View>
           ) : undefined
@@ -78,7 +76,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     paddingHorizontal: 15,
     paddingVertical: 6,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.panel,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },

@@ -1,14 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
 
 import { loadClients } from '../../api/loads';
 import { useLoad } from '../../api/useLoad';
 import type { SimpleClient } from '../../models/SimpleClient';
 import { lowerText, textOf } from '../../models/values';
 import { routeId, type ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
+import { ImageButton } from '../../ui/buttons';
+import { MaterialIconButton } from '../../ui/materialButtons';
+import { OutlinedField } from '../../ui/materialFields';
 import { colors } from '../../ui/colors';
 
 /** A listed client with its lower-cased name, computed once per load. */
@@ -57,14 +59,14 @@ const ClientCard = memo(function ClientCard({
           {`Tél: ${textOf(client.phone)}`}
         </Text>
       </View>
-      <IconButton
+      <MaterialIconButton
+        kind="filled"
         icon="eye"
         size={22}
-        iconColor={colors.darkGrey}
-        containerColor="#F0F0F0"
-        mode="contained"
+        color={colors.darkGrey}
+        fill={colors.iconFill}
         style={styles.eye}
-        accessibilityLabel="Voir le client"
+        label="Voir le client"
         testID="client-eye"
         onPress={() => onOpen(client)}
       />
@@ -105,18 +107,14 @@ export default function PageClients({ navigation }: ScreenProps<'PageClients'>) 
           <ImageButton source={icon5} label="Menu" testID="appbar-menu" onPress={() => navigation.push('MenuProfil')} />
         }
       />
-      <TextInput
-        mode="outlined"
+      <OutlinedField
+        kind="search"
         value={query}
         onChangeText={searchClient}
         placeholder="Rechercher un client"
         accessibilityLabel="Rechercher un client"
-        left={<TextInput.Icon icon="magnify" />}
-        autoCapitalize="none"
-        autoCorrect={false}
         testID="clients-search"
         style={styles.search}
-        outlineStyle={styles.searchOutline}
       />
       <FlatList
         style={styles.list}
@@ -137,8 +135,7 @@ export default function PageClients({ navigation }: ScreenProps<'PageClients'>) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  search: { marginHorizontal: 10, marginTop: 10, backgroundColor: colors.white },
-  searchOutline: { borderRadius: 10 },
+  search: { marginHorizontal: 10, marginTop: 10 },
   list: { flex: 1, marginTop: 10 },
   listContent: { paddingBottom: 24 },
   card: {
@@ -162,7 +159,7 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
-  type: { fontSize: 12, color: '#BDBDBD', marginTop: 2 },
+  type: { fontSize: 12, color: colors.silver, marginTop: 2 },
   phone: { fontSize: 12, color: colors.grey, marginTop: 2 },
   eye: { width: 44, height: 44, borderRadius: 8, margin: 0 },
 });

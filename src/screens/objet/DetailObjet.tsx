@@ -10,7 +10,8 @@ import { textOf } from '../../models/values';
 import { isObject } from '../../models/json';
 import { picturesOf } from '../../models/pictures';
 import { useHanded, type ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
+import { ImageButton } from '../../ui/buttons';
 import { colors } from '../../ui/colors';
 
 const noImage = require('../../../assets/images/no-image.jpg') as ImageSourcePropType;
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: colors.blue, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { color: colors.white, fontSize: 12, textAlign: 'center' },
   noImageBox: {
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.panel,
     borderRadius: 8,
     paddingVertical: 50,
     alignItems: 'center',

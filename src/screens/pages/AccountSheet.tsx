@@ -4,7 +4,7 @@ import { logout } from '../../api/session';
 import type { ScreenProps } from '../../navigation';
 import { useSheetStore } from '../../sheets/hostStore';
 import { colors } from '../../ui/colors';
-import { RoundButton } from '../../ui/RoundButton';
+import { RoundButton } from '../../ui/buttons';
 import { SheetPanel } from '../../ui/SheetPanel';
 
 /** What Home shares with its account sheet. */

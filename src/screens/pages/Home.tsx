@@ -1,7 +1,6 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { IconButton } from 'react-native-paper';
 
 import { loadListInParts } from '../../api/listInParts';
 import { isLoggedIn } from '../../api/session';
@@ -11,9 +10,12 @@ import { lowerText } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
 import { initialScanState, useScanHost, type ScanHostState } from '../../sheets/scanHost';
-import { AppBar, icon11, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon11 } from '../../ui/AppBar';
+import { ImageButton } from '../../ui/buttons';
+import { SearchField } from '../../ui/fields';
+import { MaterialIconButton } from '../../ui/materialButtons';
 import { BottomBar } from '../../ui/BottomBar';
-import { colors, fonts } from '../../ui/colors';
+import { colors } from '../../ui/colors';
 import { ListBulletins } from '../../widgets/ListBulletins';
 import type { AccountHostState } from './AccountSheet';
 
@@ -51,11 +53,11 @@ const HomeBar = memo(function HomeBar({ onProfile, onAccount }: { onProfile: () 
       title="Liste bulletins"
       left={<ImageButton source={icon11} label="Profil" onPress={onProfile} testID="profile-button" />}
       right={
-        <IconButton
+        <MaterialIconButton
+          kind="bar"
           icon="account-circle"
           size={32}
-          iconColor={colors.white}
-          accessibilityLabel="Compte"
+          label="Compte"
           testID="account-button"
           onPress={onAccount}
           style={styles.account}
@@ -115,21 +117,15 @@ export default function Home({ navigation, route, valueKey }: Props) {
     <View style={styles.page} testID={valueKey === undefined ? 'home' : `home-${valueKey}`}>
       <HomeBar onProfile={openProfile} onAccount={_popupAuthDialog} />
       <View style={styles.body}>
-        <View style={styles.search}>
-          <MaterialCommunityIcons name="magnify" size={24} color={colors.lightGrey} />
-          <TextInput
-            value={search}
-            onChangeText={searchProduct}
-            placeholder="№ bulletin"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="№ bulletin"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.searchText}
-            underlineColorAndroid="transparent"
-            testID="search"
-          />
-        </View>
+        <SearchField
+          label="№ bulletin"
+          icon={<MaterialCommunityIcons name="magnify" size={24} color={colors.lightGrey} />}
+          value={search}
+          onChangeText={searchProduct}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="search"
+        />
         <Text style={styles.heading} accessibilityRole="header">
           Vos derniers bulletins
         </Text>
@@ -144,23 +140,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1, padding: 15 },
   account: { margin: 0 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    paddingHorizontal: 12,
-    minHeight: 48,
-  },
-  searchText: {
-    flex: 1,
-    fontFamily: fonts.regularp,
-    fontSize: 14,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-    outlineStyle: 'none',
-  } as object,
   heading: { fontWeight: 'bold', letterSpacing: 1.1, marginVertical: 15, color: colors.black },
 });

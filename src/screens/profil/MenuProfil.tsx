@@ -8,9 +8,9 @@ import type { Client } from '../../models/Client';
 import type { Company } from '../../models/Company';
 import type { Json } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
-import { RoundButton } from '../../ui/RoundButton';
+import { ImageButton, RoundButton } from '../../ui/buttons';
 import MenuProfilList from '../../widgets/MenuProfilList';
 
 interface Held {
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   body: { margin: 15, alignItems: 'center' },
   heading: { fontWeight: 'bold', fontSize: 16, letterSpacing: 1.3, color: colors.black },
-  subtitle: { marginTop: 10, color: '#BDBDBD', fontSize: 14, fontWeight: '500', lineHeight: 14 * 1.4 },
+  subtitle: { marginTop: 10, color: colors.silver, fontSize: 14, fontWeight: '500', lineHeight: 14 * 1.4 },
   rows: { marginTop: 15 },
   footer: { alignItems: 'center', backgroundColor: 'transparent' },
   panel: { backgroundColor: colors.white, borderTopLeftRadius: 10, borderTopRightRadius: 10, padding: 10 },

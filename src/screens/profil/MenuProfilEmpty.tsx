@@ -1,12 +1,10 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
 import { colors, fonts } from '../../ui/colors';
-import { RoundButton } from '../../ui/RoundButton';
+import { ImageButton, RoundButton } from '../../ui/buttons';
 import MenuProfilList from '../../widgets/MenuProfilList';
-
-const LIGHT = '#BDBDBD';
 
 export default function MenuProfilEmpty({ navigation }: ScreenProps<'MenuProfilEmpty'>) {
   const { width } = useWindowDimensions();
@@ -75,15 +73,15 @@ const styles = StyleSheet.create({
   cards: { flexDirection: 'row' },
   card: { backgroundColor: colors.white, borderRadius: 10, elevation: 1 },
   identity: { paddingVertical: 25, paddingHorizontal: 3, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  name: { fontFamily: fonts.regularP, fontSize: 14, lineHeight: 14 * 1.1, color: colors.black, textAlign: 'center' },
-  detail: { fontFamily: fonts.regularP, fontSize: 12, color: LIGHT, textAlign: 'center' },
+  name: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 14 * 1.1, color: colors.black, textAlign: 'center' },
+  detail: { fontFamily: fonts.regular, fontSize: 12, color: colors.silver, textAlign: 'center' },
   counters: { padding: 12, alignItems: 'center' },
-  count: { fontFamily: fonts.mediump, fontSize: 18, color: colors.black },
+  count: { fontFamily: fonts.medium, fontSize: 18, color: colors.black },
   second: { marginTop: 5 },
-  countCaption: { fontFamily: fonts.regularp, fontSize: 10, color: LIGHT, marginTop: 2 },
+  countCaption: { fontFamily: fonts.regular, fontSize: 10, color: colors.silver, marginTop: 2 },
   block: { marginTop: 25 },
   heading: { fontWeight: 'bold', fontSize: 16, letterSpacing: 1.3, color: colors.black },
-  subtitle: { marginTop: 10, color: LIGHT, fontSize: 14, fontWeight: '500', lineHeight: 14 * 1.4 },
+  subtitle: { marginTop: 10, color: colors.silver, fontSize: 14, fontWeight: '500', lineHeight: 14 * 1.4 },
   rows: { marginTop: 15 },
   footer: { alignItems: 'center', backgroundColor: 'transparent' },
   panel: { backgroundColor: colors.white, borderTopLeftRadius: 10, borderTopRightRadius: 10, padding: 10 },

@@ -11,7 +11,8 @@ import { scanColor } from '../../models/statusColor';
 import { routeId, type ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
 import { initialScanState, useScanHost } from '../../sheets/scanHost';
-import { AppBar, icon5, ImageButton } from '../../ui/AppBar';
+import { AppBar, icon5 } from '../../ui/AppBar';
+import { ImageButton } from '../../ui/buttons';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors, fonts } from '../../ui/colors';
 import { Gauge } from '../../ui/Gauge';
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: 32, height: 32, borderRadius: 10 },
   column: { flex: 1, marginLeft: 12 },
-  type: { fontSize: 12, fontWeight: 'bold', color: colors.black, fontFamily: fonts.regularp },
-  ref: { fontSize: 12, color: colors.black, fontFamily: fonts.regularp },
+  type: { fontSize: 12, fontWeight: 'bold', color: colors.black, fontFamily: fonts.regular },
+  ref: { fontSize: 12, color: colors.black, fontFamily: fonts.regular },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   status: { fontSize: 11, fontWeight: 'bold', marginLeft: 8, flexShrink: 1, textAlign: 'right' },
 });
