@@ -5,10 +5,8 @@ import type { Address } from '../../models/Address';
 import { isNumber, textOf } from '../../models/values';
 import { useHanded, type ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
-import { openClientDetail, openClientTab } from './clientTabsNavigation';
 import { noClientData } from './useClientDetail';
-import { ClientAppBar } from './ClientAppBar';
-import { ClientTabs, type ClientTab } from './ClientTabs';
+import { ClientPage } from './ClientPage';
 import { InfoCard } from './InfoCard';
 
 function AddressCard({ address }: { address: Address }) {
@@ -40,17 +38,8 @@ function AddressCard({ address }: { address: Address }) {
 export default function ClientAdressesLivraison({ navigation, route }: ScreenProps<'ClientAdressesLivraison'>) {
   const data = useHanded(route.params?.clientData) ?? noClientData('company', undefined);
 
-  const onTab = (tab: ClientTab) => openClientTab(navigation, tab, data);
-
   return (
-    <View style={styles.page}>
-      <ClientAppBar
-        title="Adresses livraison"
-        label="Voir le client"
-        testID="appbar-client"
-        onPress={() => openClientDetail(navigation, data)}
-      />
-      <ClientTabs current="adresses" onOpen={onTab} />
+    <ClientPage navigation={navigation} title="Adresses livraison" tab="adresses" data={data}>
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -58,12 +47,11 @@ export default function ClientAdressesLivraison({ navigation, route }: ScreenPro
         keyExtractor={(_a, i) => String(i)}
         renderItem={({ item }) => <AddressCard address={item} />}
       />
-    </View>
+    </ClientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1, marginTop: 15 },
   listContent: { paddingBottom: 24 },
   item: { marginBottom: 10 },

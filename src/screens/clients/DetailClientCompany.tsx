@@ -1,14 +1,12 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CompanyClient } from '../../models/CompanyClient';
 import { textOf } from '../../models/values';
 import { type Json } from '../../models/json';
 import { useHanded, type ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
-import { openClientTab } from './clientTabsNavigation';
 import { useClientDetail } from './useClientDetail';
-import { ClientAppBar, StatusBadge } from './ClientAppBar';
-import { ClientTabs, type ClientTab } from './ClientTabs';
+import { ClientPage } from './ClientPage';
 import { InfoCard, type InfoEntry } from './InfoCard';
 
 /** A company's missing complement or full address reads "----". */
@@ -33,42 +31,34 @@ export default function DetailClientCompany({ navigation, route }: ScreenProps<'
   const { data, _trans } = useClientDetail('company', route.params?.user_id, useHanded(route.params?.clientData));
   const record = data.client as CompanyClient | null;
 
-  const onTab = (tab: ClientTab) => openClientTab(navigation, tab, data);
-
   return (
-    <View style={styles.page}>
-      <ClientAppBar
-        title="Profil Entreprise"
-        label="Liste clients"
-        testID="appbar-clients"
-        onPress={() => navigation.push('PageClients')}
-        right={<StatusBadge label={record ? _trans(record.status) : ''} />}
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        <ClientTabs current="general" onOpen={onTab} />
-        <Text style={styles.heading}>Information entreprise</Text>
-        <InfoCard entries={record ? companyEntries(record) : []} testID="client-card" />
-        <Text style={styles.heading}>Contact entreprise</Text>
-        {(data.contacts ?? []).map((c, i) => (
-          <View key={i} style={styles.contact}>
-            <InfoCard
-              testID="contact-card"
-              entries={[
-                { value: `${textOf(c.first_name)}  ${textOf(c.last_name)}`, caption: 'Nom Prénom', large: true },
-                { value: textOf(c.email), caption: 'Email' },
-                { value: textOf(c.telephone), caption: 'Téléphone' },
-              ]}
-            />
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+    <ClientPage
+      navigation={navigation}
+      title="Profil Entreprise"
+      tab="general"
+      data={data}
+      status={record ? _trans(record.status) : ''}
+    >
+      <Text style={styles.heading}>Information entreprise</Text>
+      <InfoCard entries={record ? companyEntries(record) : []} testID="client-card" />
+      <Text style={styles.heading}>Contact entreprise</Text>
+      {(data.contacts ?? []).map((c, i) => (
+        <View key={i} style={styles.contact}>
+          <InfoCard
+            testID="contact-card"
+            entries={[
+              { value: `${textOf(c.first_name)}  ${textOf(c.last_name)}`, caption: 'Nom Prénom', large: true },
+              { value: textOf(c.email), caption: 'Email' },
+              { value: textOf(c.telephone), caption: 'Téléphone' },
+            ]}
+          />
+        </View>
+      ))}
+    </ClientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  body: { paddingBottom: 24 },
   heading: {
     fontSize: 16,
     fontWeight: 'bold',
