@@ -510,8 +510,9 @@ export class Store {
     return rows.map((c) => this.#simpleClient(c));
   }
 
-  #simpleClient(c: ClientRow): object {
-    return record('SimpleClient', {
+  /** A client row's values under the client records' keys; each record takes its own. */
+  #clientValues(c: ClientRow) {
+    return {
       id: c.id,
       user_id: c.user_id,
       status: c.status,
@@ -520,10 +521,16 @@ export class Store {
       phone: c.phone,
       email: c.email,
       mobile: c.mobile,
+      siret: c.siret,
+      tva: c.tva,
       address: c.address,
       address_additional: c.address_additional,
       full_address: fullAddress(c),
-    });
+    };
+  }
+
+  #simpleClient(c: ClientRow): object {
+    return record('SimpleClient', this.#clientValues(c));
   }
 
   client(userId: number): object | null {
@@ -539,21 +546,7 @@ export class Store {
     if (c.type === 'individual') return { ...this.#simpleClient(c), addresses, bulletins };
     const contacts = all(this.#q(`SELECT ${CONTACT_SELECT} FROM contacts WHERE client_id = ? ORDER BY id`), c.id);
     return {
-      ...record('CompanyClient', {
-        id: c.id,
-        user_id: c.user_id,
-        status: c.status,
-        type: c.type,
-        name: c.name,
-        phone: c.phone,
-        email: c.email,
-        mobile: c.mobile,
-        siret: c.siret,
-        tva: c.tva,
-        address: c.address,
-        address_additional: c.address_additional,
-        full_address: fullAddress(c),
-      }),
+      ...record('CompanyClient', this.#clientValues(c)),
       contacts,
       addresses,
       bulletins,

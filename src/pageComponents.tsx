@@ -11,11 +11,15 @@ interface Loadable {
 }
 
 /**
- * A page's component from its entry. Once its module is in, the page renders at once; before, it suspends
- * until the module arrives (on web, its chunk).
+ * A page's component from its entry. Once its module is in (from the start for a page of the first bundle),
+ * the page renders at once; before, it suspends until the module arrives (on web, its chunk).
  */
-export function loadable(load: () => Promise<{ default: ComponentType<never> }>, props?: object): Loadable {
-  let loaded: AnyComponent | undefined;
+export function loadable(
+  load: () => Promise<{ default: ComponentType<never> }>,
+  props?: object,
+  inBundle?: ComponentType<never>,
+): Loadable {
+  let loaded = inBundle as AnyComponent | undefined;
   let pending: Promise<void> | undefined;
   const preload = () =>
     (pending ??= load().then(
@@ -36,16 +40,8 @@ export function loadable(load: () => Promise<{ default: ComponentType<never> }>,
   return { component: Page, preload };
 }
 
-function componentOf(entry: PageEntry<unknown>): Loadable {
-  if (entry.component) {
-    const { component, props } = entry;
-    const Page = (own: object) => {
-      const Component = component as AnyComponent;
-      return <Component {...own} {...props} />;
-    };
-    return { component: Page, preload: () => Promise.resolve() };
-  }
-  return loadable(entry.load!, entry.props);
+function componentOf({ load, component, props }: PageEntry<unknown>): Loadable {
+  return loadable(load ?? (() => Promise.resolve({ default: component! })), props, component);
 }
 
 const built = new Map<PageName, Loadable>(

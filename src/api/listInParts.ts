@@ -41,7 +41,6 @@ export async function loadListInParts<T>(
         if (!step.done) await yieldToHost();
       }
     }
-    while (!step.done) step = parts.next(Infinity);
     return step.value;
   } catch (e) {
     if (shown && alive()) show([]);

@@ -11,6 +11,28 @@
  */
 export type Use = 'text' | 'number' | 'shown' | 'presence' | 'any';
 
+// Runs of keys that several records share, in the same place and with the same use.
+const clientHead = {
+  id: 'any',
+  user_id: 'any',
+  status: 'text',
+  type: 'any',
+  name: 'shown',
+  phone: 'shown',
+  email: 'shown',
+} as const;
+const clientAddress = { address: 'shown', address_additional: 'shown', full_address: 'shown' } as const;
+const profileHead = { id: 'any', type: 'any', table_id: 'any' } as const;
+const profileTail = {
+  address: 'any',
+  address_additional: 'any',
+  postal_code: 'any',
+  city: 'any',
+  // Read as a text by the profile menu, never shown.
+  status: 'text',
+  country: 'any',
+} as const;
+
 export const records = {
   /** A delivery note as listed (`bulletins`). */
   Bulletin: {
@@ -87,35 +109,9 @@ export const records = {
     user_id: 'any',
   },
   /** A client as listed, and a private person in full. */
-  SimpleClient: {
-    id: 'any',
-    user_id: 'any',
-    status: 'text',
-    type: 'any',
-    name: 'shown',
-    phone: 'shown',
-    email: 'shown',
-    mobile: 'shown',
-    address: 'shown',
-    address_additional: 'shown',
-    full_address: 'shown',
-  },
+  SimpleClient: { ...clientHead, mobile: 'shown', ...clientAddress },
   /** A company client in full. */
-  CompanyClient: {
-    id: 'any',
-    user_id: 'any',
-    status: 'text',
-    type: 'any',
-    name: 'shown',
-    phone: 'shown',
-    email: 'shown',
-    mobile: 'any',
-    siret: 'shown',
-    tva: 'shown',
-    address: 'shown',
-    address_additional: 'shown',
-    full_address: 'shown',
-  },
+  CompanyClient: { ...clientHead, mobile: 'any', siret: 'shown', tva: 'shown', ...clientAddress },
   /** A contact person of a company. */
   CompanyContact: {
     id: 'any',
@@ -146,38 +142,9 @@ export const records = {
     defaulte: 'number',
   },
   /** The logged-in user's profile, private person. */
-  Client: {
-    id: 'any',
-    type: 'any',
-    table_id: 'any',
-    first_name: 'any',
-    last_name: 'any',
-    email: 'any',
-    phone: 'any',
-    address: 'any',
-    address_additional: 'any',
-    postal_code: 'any',
-    city: 'any',
-    status: 'text',
-    country: 'any',
-  },
+  Client: { ...profileHead, first_name: 'any', last_name: 'any', email: 'any', phone: 'any', ...profileTail },
   /** The logged-in user's profile, company. */
-  Company: {
-    id: 'any',
-    type: 'any',
-    table_id: 'any',
-    email: 'any',
-    name: 'any',
-    phone: 'any',
-    tva: 'any',
-    siret: 'any',
-    address: 'any',
-    address_additional: 'any',
-    postal_code: 'any',
-    city: 'any',
-    status: 'text',
-    country: 'any',
-  },
+  Company: { ...profileHead, email: 'any', name: 'any', phone: 'any', tva: 'any', siret: 'any', ...profileTail },
   /** One object's scans (elements of "scan" of `bulletin_all_scans`); the scan page reads it as it came. */
   ScanEntry: {
     urlImage: 'any',
