@@ -80,33 +80,13 @@ export class Findings {
       const at = `${name}.${key}`;
       this.#seen.set(member, (this.#seen.get(member) ?? 0) + 1);
       const v = has(value, key) ? value[key] : undefined;
-      const expected = EXPECTED[use];
-      if (v === undefined) {
-        this.#add(
-          member,
-          { problem: 'missing', expected: expected.text, shows: shows(at, use, true), breaks: false },
-          v,
-        );
-        continue;
-      }
-      if (!expected.ok(kindOf(v))) {
-        this.#add(
-          member,
-          { problem: 'wrong kind', expected: expected.text, shows: shows(at, use, false), breaks: false },
-          v,
-        );
-        continue;
-      }
+      const add = (problem: Problem['problem'], expected: string) =>
+        this.#add(member, { problem, expected, shows: shows(at, use, v === undefined), breaks: false }, v);
       const rule = VALUE_RULES[at];
-      if (rule && !(typeof v === 'string' && rule.form.test(v))) {
-        this.#add(
-          member,
-          { problem: 'odd value', expected: rule.expected, shows: shows(at, use, false), breaks: false },
-          v,
-        );
-      }
-      const nested = NESTED_LISTS[at];
-      if (nested) this.shape({ list: nested }, v, member, false);
+      if (v === undefined) add('missing', EXPECTED[use].text);
+      else if (!EXPECTED[use].ok(kindOf(v))) add('wrong kind', EXPECTED[use].text);
+      else if (rule && !(typeof v === 'string' && rule.form.test(v))) add('odd value', rule.expected);
+      else if (NESTED_LISTS[at]) this.shape({ list: NESTED_LISTS[at] }, v, member, false);
     }
   }
 
@@ -125,41 +105,38 @@ export class Findings {
       }
       return;
     }
-    const name = 'list' in shape ? shape.list : shape.record;
-    const expected = 'list' in shape ? `a list of ${name}` : `one ${name}`;
-    // The app takes an absent member that may be null as null: nothing of it is shown.
     if (kind === 'null' && shape.orNull) return;
+    const name = 'list' in shape ? shape.list : shape.record;
+    const lost = loads ? PAGE_EMPTY : 'nothing of it is shown';
+    const wrong = (v: unknown, at: string, expected: string) =>
+      this.#add(at, { problem: 'wrong kind', expected, shows: lost, breaks: loads }, v);
     if (kind === 'absent') {
+      // The app takes an absent member that may be null as null.
       const nullable = shape.orNull === true;
-      const why = nullable ? 'taken as null: nothing of it is shown' : loads ? PAGE_EMPTY : 'nothing of it is shown';
+      const expected = 'list' in shape ? `a list of ${name}` : `one ${name}`;
+      const why = nullable ? 'taken as null: nothing of it is shown' : lost;
       this.#add(path, { problem: 'missing', expected, shows: why, breaks: loads && !nullable }, value);
-      return;
-    }
-    const wrong = (v: unknown, at: string) =>
-      this.#add(
-        at,
-        { problem: 'wrong kind', expected, shows: loads ? PAGE_EMPTY : 'nothing of it is shown', breaks: loads },
-        v,
-      );
-    if ('list' in shape) {
-      if (!Array.isArray(value)) return wrong(value, path);
+    } else if ('list' in shape) {
+      if (!Array.isArray(value)) return wrong(value, path, `a list of ${name}`);
       const element = `${path}[]`;
+      this.#seen.set(element, (this.#seen.get(element) ?? 0) + value.length);
       for (const item of value) {
         if (isObject(item)) this.record(shape.list, item, element);
-        else wrong(item, element);
+        else wrong(item, element, `one ${name}`);
       }
-      return;
-    }
-    if (!isObject(value)) return wrong(value, path);
-    const beside = Object.entries(shape.beside ?? {});
-    this.record(
-      shape.record,
-      value,
-      path,
-      beside.map(([k]) => k),
-    );
-    for (const [member, inner] of beside) {
-      this.shape(inner, has(value, member) ? value[member] : undefined, `${path}.${member}`, loads);
+    } else if (!isObject(value)) {
+      wrong(value, path, `one ${name}`);
+    } else {
+      const beside = Object.entries(shape.beside ?? {});
+      this.record(
+        shape.record,
+        value,
+        path,
+        beside.map(([k]) => k),
+      );
+      for (const [member, inner] of beside) {
+        this.shape(inner, has(value, member) ? value[member] : undefined, `${path}.${member}`, loads);
+      }
     }
   }
 }

@@ -145,14 +145,16 @@ const CASES: Case[] = [
         edit: (a) => ((a.bulletins[0].objects = String(a.bulletins[0].objects)), (a.bulletins[1].color = 'red')),
       },
       'bulletin/7': { edit: firstObject((o) => ((o.unique_qr_code = '1'), (o.description = { fr: 'colis' }))) },
+      allClients: { edit: (a) => a.clients.push(null) },
     }),
     options: { note: '7' },
-    notOk: [/^GET bulletins: wrong kinds/, 'GET bulletin/7: wrong kinds ()'],
+    notOk: [/^GET bulletins: wrong kinds/, 'GET bulletin/7: wrong kinds ()', /^GET allClients: wrong kinds/],
     problems: [
       /^bulletins\[\]\.objects wrong kind 1\/\d+ → the scan gauge/,
       /^bulletins\[\]\.color odd value 1\/\d+ → neutral grey #9E9E9E$/,
       /^bulletin\.allObjects\[\]\.description wrong kind 1\/\d+ → shows it written out as text/,
       /^bulletin\.allObjects\[\]\.unique_qr_code wrong kind 1\/\d+ → the single-QR box shows unticked$/,
+      /^clients\[\] wrong kind 1\/\d+ → the page stays empty \(its load fails\)$/,
     ],
   },
   {
@@ -198,7 +200,6 @@ describe('check-service', () => {
       rules = c.rules?.() ?? {};
       const options = c.options?.write ? { ...c.options, note: noteWithRoom } : c.options;
       const report = await run(options);
-      if (process.env.SHOW_TABLES) console.log(table(report));
       const got = notOk(report);
       assert.equal(got.length, c.notOk.length, got.join('\n'));
       c.notOk.forEach((want, i) =>

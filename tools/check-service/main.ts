@@ -30,6 +30,11 @@ async function ask(email: string | undefined): Promise<{ email: string; password
     },
   });
   const rl = createInterface({ input: process.stdin, output, terminal: true });
+  // Ctrl-C at a prompt ends the check, as it does anywhere else.
+  rl.on('SIGINT', () => {
+    process.stderr.write('\n');
+    process.exit(130);
+  });
   try {
     const mail = email ?? (await rl.question('E-mail: ')).trim();
     const asked = rl.question('Password: ');
