@@ -28,7 +28,7 @@ export interface Line {
   request: string;
   pages: string;
   status: Status;
-  /** What came, in a few words: "63 bulletins", "HTTP 500". */
+  /** What came, in a few words: "bulletins: 72", "HTTP 500". */
   note: string;
   problems: Problem[];
   /** The page's load fails, so it stays empty. */
@@ -144,11 +144,11 @@ interface Sent {
 }
 
 class Client {
-  readonly o: Required<Pick<CheckOptions, 'base' | 'timeoutMs' | 'maxBytes'>> & CheckOptions;
+  readonly options: Required<Pick<CheckOptions, 'base' | 'timeoutMs' | 'maxBytes'>> & CheckOptions;
   token: string | null = null;
 
-  constructor(o: CheckOptions) {
-    this.o = { timeoutMs: DEFAULT_TIMEOUT_MS, maxBytes: DEFAULT_MAX_BYTES, ...o };
+  constructor(options: CheckOptions) {
+    this.options = { timeoutMs: DEFAULT_TIMEOUT_MS, maxBytes: DEFAULT_MAX_BYTES, ...options };
   }
 
   /** The request line of an endpoint with its identifiers. */
@@ -166,7 +166,7 @@ class Client {
   async send(name: EndpointName, ids: readonly unknown[] = [], body?: Record<string, unknown>): Promise<Sent> {
     const e = endpoints[name];
     const request = this.request(name, ids);
-    const url = this.o.base + request.slice(e.method.length + 1);
+    const url = this.options.base + request.slice(e.method.length + 1);
     const headers: Record<string, string> | undefined =
       e.auth === 'none'
         ? undefined
@@ -175,8 +175,8 @@ class Client {
             Accept: 'application/json',
             Authorization: `Bearer ${e.auth === 'token' ? (this.token ?? 'null') : 'null'}`,
           };
-    this.o.progress?.(request);
-    const { timeoutMs, maxBytes } = this.o;
+    this.options.progress?.(request);
+    const { timeoutMs, maxBytes } = this.options;
     let status: number;
     let text: string;
     try {
