@@ -1,0 +1,131 @@
+// npm run check-service -- URL [--json] [--note ID] [--client ID] [--write] [--timeout S] [--max-mb N]
+// Checks that a service answers what every page of the app reads. Exit status: 0 every page gets what it
+// reads, 1 a page would break or show a fallback, 2 the check could not run.
+import { createInterface } from 'node:readline/promises';
+import { Writable } from 'node:stream';
+import { parseArgs } from 'node:util';
+import {
+  baseUrl,
+  CheckError,
+  checkService,
+  DEFAULT_MAX_BYTES,
+  DEFAULT_TIMEOUT_MS,
+  type CheckOptions,
+} from './check.ts';
+import { table } from './report.ts';
+
+const USAGE =
+  'usage: npm run check-service -- URL [--json] [--note ID] [--client ID] [--write --note ID] [--timeout S] [--max-mb N]';
+
+/** Asks for the log-in on the terminal; the password is read without echo. */
+async function ask(email: string | undefined): Promise<{ email: string; password: string }> {
+  if (!process.stdin.isTTY) {
+    throw new CheckError('no log-in: set CHECK_EMAIL and CHECK_PASSWORD, or run it in a terminal to be asked');
+  }
+  let muted = false;
+  const output = new Writable({
+    write(chunk, encoding, done) {
+      if (!muted) process.stderr.write(chunk, encoding);
+      done();
+    },
+  });
+  const rl = createInterface({ input: process.stdin, output, terminal: true });
+  // Ctrl-C at a prompt ends the check, as it does anywhere else.
+  rl.on('SIGINT', () => {
+    process.stderr.write('\n');
+    process.exit(130);
+  });
+  try {
+    const mail = email ?? (await rl.question('E-mail: ')).trim();
+    const asked = rl.question('Password: ');
+    muted = true;
+    const password = await asked;
+    muted = false;
+    process.stderr.write('\n');
+    return { email: mail, password };
+  } finally {
+    rl.close();
+  }
+}
+
+function number(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!(n > 0) || !Number.isFinite(n))
+    throw new CheckError(`--${name} must be a positive number, not ${JSON.stringify(text)}`);
+  return n;
+}
+
+async function main(): Promise<number> {
+  let args;
+  try {
+    args = parseArgs({
+      allowPositionals: true,
+      options: {
+        json: { type: 'boolean' },
+        write: { type: 'boolean' },
+        note: { type: 'string' },
+        client: { type: 'string' },
+        timeout: { type: 'string' },
+        'max-mb': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (err) {
+    throw new CheckError(`${(err as Error).message}\n${USAGE}`);
+  }
+  const { values, positionals } = args;
+  if (values.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
+  if (positionals.length !== 1) throw new CheckError(`give one service address\n${USAGE}`);
+  const base = baseUrl(positionals[0]);
+  if (values.write && values.note === undefined) throw new CheckError('--write needs the note to write on: --note ID');
+  const timeoutMs = number(values.timeout, 'timeout', DEFAULT_TIMEOUT_MS / 1000) * 1000;
+  const maxBytes = Math.round(number(values['max-mb'], 'max-mb', DEFAULT_MAX_BYTES / 1024 / 1024) * 1024 * 1024);
+  const url = new URL(base);
+  if (url.protocol === 'http:' && !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
+    process.stderr.write('warning: http:// sends the password and the token unencrypted\n');
+  }
+
+  const env = process.env;
+  const login =
+    env.CHECK_EMAIL && env.CHECK_PASSWORD
+      ? { email: env.CHECK_EMAIL, password: env.CHECK_PASSWORD }
+      : await ask(env.CHECK_EMAIL || undefined);
+
+  const tty = process.stderr.isTTY === true;
+  let step = 0;
+  const progress = tty
+    ? (request: string) => process.stderr.write(`\r\x1b[Kchecking ${++step}: ${request}`)
+    : undefined;
+  const options: CheckOptions = {
+    base,
+    ...login,
+    note: values.note,
+    client: values.client,
+    write: values.write === true,
+    timeoutMs,
+    maxBytes,
+    progress,
+  };
+  let report;
+  try {
+    report = await checkService(options);
+  } finally {
+    if (tty) process.stderr.write('\r\x1b[K');
+  }
+  process.stdout.write(values.json ? `${JSON.stringify(report, null, 2)}\n` : `${table(report)}\n`);
+  return report.ok ? 0 : 1;
+}
+
+try {
+  process.exitCode = await main();
+} catch (err) {
+  // Every failure is one line of its own: never a stack trace.
+  const message = err instanceof CheckError ? err.message : `unexpected failure: ${(err as Error)?.message ?? err}`;
+  process.stderr.write(`check-service: ${message}\n`);
+  if (process.argv.includes('--json')) process.stdout.write(`${JSON.stringify({ ok: false, error: message })}\n`);
+  process.exitCode = 2;
+}
