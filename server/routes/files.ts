@@ -117,7 +117,8 @@ export function appPolicy(indexHtml: string, serviceOrigin?: string): string {
   return [
     "default-src 'none'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...inline('script')].join(' '),
-    ["style-src 'self'", ...inline('style')].join(' '),
+    // React Native Web's own sheet is an empty <style> that it fills through the CSSOM.
+    ["style-src 'self'", ...inline('style'), sha256('')].join(' '),
     `img-src ${self} data: blob:`,
     "font-src 'self' data:",
     `connect-src ${self}`,
