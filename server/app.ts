@@ -62,7 +62,7 @@ const BODY_LIMIT = 64 * 1024;
  * request within 15 s (checked every second), an idle keep-alive connection closes after 5 s and any
  * connection with no traffic for 30 s.
  */
-export const TIMEOUTS = { headers: 10_000, request: 15_000, keepAlive: 5_000, idle: 30_000, check: 1_000 };
+const TIMEOUTS = { headers: 10_000, request: 15_000, keepAlive: 5_000, idle: 30_000, check: 1_000 };
 const SAFE_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
 
 /** The API's routes, by resource, in the order they are registered. */
