@@ -199,7 +199,7 @@ describe('pictures and the web build', () => {
         const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
         assert.deepEqual(directives.get('default-src'), ["'none'"], path);
         assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'", hash(script)], path);
-        assert.deepEqual(directives.get('style-src'), ["'self'", hash(style)], path);
+        assert.deepEqual(directives.get('style-src'), ["'self'", hash(style), hash('')], path);
         assert.deepEqual(directives.get('connect-src'), ["'self'", 'https://service.example'], path);
         assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], path);
         assert.deepEqual(directives.get('object-src'), ["'none'"], path);
