@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { getBaseUrl } from './src/api/api';
 import MyApp from './src/main';
+
+// A release build whose service address is not https stops here, with the reason.
+getBaseUrl();
 
 registerRootComponent(MyApp);

@@ -234,11 +234,20 @@ export interface AppPage extends PhonePage {
   /** Every request path the page made to the service's API, e.g. "GET bulletins". */
   api: string[];
   errors: string[];
+  /** Every Content-Security-Policy violation the page reported. */
+  violations: string[];
+}
+
+/** Reports each policy violation of a document on the console, where openApp collects it. */
+function reportViolations() {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI} ${e.sample}`);
+  });
 }
 
 /** Opens the app in a fresh context on Login and watches what it requests. */
 export async function openApp(browser: Browser, service: Service, options: PageOptions = {}): Promise<AppPage> {
-  const opened = await newPage(browser, options);
+  const opened = await newPage(browser, { ...options, init: [reportViolations, ...(options.init ?? [])] });
   const origin = new URL(service.url).origin;
   const foreign: string[] = [];
   const calls: string[] = [];
@@ -250,7 +259,11 @@ export async function openApp(browser: Browser, service: Service, options: PageO
     const path = new URL(url).pathname;
     if (path.startsWith('/api/')) calls.push(`${req.method()} ${path.slice('/api/'.length)}`);
   });
+  const violations: string[] = [];
   opened.page.on('pageerror', (e) => errors.push(String(e)));
+  opened.page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
   await openLogin(opened.page, service.url);
-  return { ...opened, foreign, api: calls, errors };
+  return { ...opened, foreign, api: calls, errors, violations };
 }

@@ -29,12 +29,18 @@ export function journey(account = COMPANY_LOGIN): Journey {
   let service: Service | undefined;
   let token: string | undefined;
   const browsers = new Map<string, Browser>();
+  const opened: AppPage[] = [];
   before(async () => {
     service = await startService();
   });
   after(async () => {
     for (const browser of browsers.values()) await browser.close();
     await service?.stop();
+    // Every page of every journey ran under the app's Content-Security-Policy without a violation.
+    assert.deepEqual(
+      opened.flatMap((app) => app.violations),
+      [],
+    );
   });
   const started = () => {
     if (!service) throw new Error('the demo service is not started');
@@ -51,7 +57,9 @@ export function journey(account = COMPANY_LOGIN): Journey {
         browser = await launchBrowser({ camera: options.camera });
         browsers.set(key, browser);
       }
-      return openApp(browser, started(), options);
+      const app = await openApp(browser, started(), options);
+      opened.push(app);
+      return app;
     },
     async api<T>(path: string, init?: { method?: string; body?: unknown }) {
       token ??= await apiLogin(started(), account);
@@ -64,5 +72,6 @@ export function journey(account = COMPANY_LOGIN): Journey {
 export async function closeClean(app: AppPage): Promise<void> {
   assert.deepEqual(app.foreign, []);
   assert.deepEqual(app.errors, []);
+  assert.deepEqual(app.violations, []);
   await app.context.close();
 }

@@ -25,6 +25,18 @@ test('the right password lands on Home with the token stored; nothing leaves the
   await closeClean(app);
 });
 
+test('the app is served under a strict Content-Security-Policy that no other page may frame', async () => {
+  const app = await env.open();
+  const page = await app.page.reload();
+  const policy = (await page?.headerValue('content-security-policy')) ?? '';
+  for (const directive of ["default-src 'none'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'none'"]) {
+    assert.ok(policy.includes(directive), directive);
+  }
+  assert.doesNotMatch(policy, /'unsafe-inline'|'unsafe-eval'|\*/);
+  await waitForLogin(app.page);
+  await closeClean(app);
+});
+
 test('starting again shows the Login page even with a token stored', async () => {
   const app = await env.open();
   await logInToHome(app.page);

@@ -68,6 +68,7 @@ async function openScanSheet(page: Page) {
 function checkClean(app: AppPage & { wasm: string[] }) {
   assert.deepEqual(app.foreign, []);
   assert.deepEqual(app.errors, []);
+  assert.deepEqual(app.violations, []);
   assert.deepEqual(app.wasm, [`${env.service.url}zxing_reader.wasm`]);
   for (const p of app.api) {
     assert.match(p, /^(POST loginAdmin|GET [A-Za-z_]+|GET [A-Za-z_]+\/[^/]+|POST scan_object)$/, p);

@@ -43,6 +43,12 @@ export interface ServerOptions {
   loginRateLimit?: number;
   /** Absolute base for links in answers (e.g. "https://demo.example/"); default from the request. */
   publicUrl?: string;
+  /** Origins whose pages may read the answers (CORS), e.g. the Expo dev server's; default none. */
+  corsOrigins?: Iterable<string>;
+  /** Origin of the app's service when it is not this one (EXPO_PUBLIC_API_URL), allowed by the pages' policy. */
+  serviceOrigin?: string;
+  /** Open connections at most; those over it are closed at once. Default 1000. */
+  maxConnections?: number;
   /** Lifetimes in seconds. */
   pdfLinkTtl?: number;
   labelsLinkTtl?: number;
@@ -50,6 +56,13 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/**
+ * A slow or stalled client cannot keep a connection: its headers must arrive within 10 s and the whole
+ * request within 15 s (checked every second), an idle keep-alive connection closes after 5 s and any
+ * connection with no traffic for 30 s.
+ */
+const TIMEOUTS = { headers: 10_000, request: 15_000, keepAlive: 5_000, idle: 30_000, check: 1_000 };
 const SAFE_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
 
 /** The API's routes, by resource, in the order they are registered. */
@@ -79,6 +92,10 @@ function newFastify(logger: boolean | undefined): FastifyInstance {
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    http: { headersTimeout: TIMEOUTS.headers, connectionsCheckingInterval: TIMEOUTS.check },
+    requestTimeout: TIMEOUTS.request,
+    keepAliveTimeout: TIMEOUTS.keepAlive,
+    connectionTimeout: TIMEOUTS.idle,
     routerOptions: { maxParamLength: 200 },
     requestIdHeader: false,
     trustProxy: false,
@@ -107,29 +124,32 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   };
 
   const app = newFastify(opts.logger);
+  app.server.maxConnections = opts.maxConnections ?? 1000;
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
-  // Any content type is read as JSON; the default parser refuses __proto__ and constructor keys.
+  // Bodies are JSON only (415 otherwise), so that no page of another origin can post one without a
+  // preflight; the default parser refuses __proto__ and constructor keys.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
-  app.addHook('onSend', commonHeaders);
+  app.addHook('onSend', commonHeaders(new Set(opts.corsOrigins ?? [])));
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFound(hasWeb));
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
   app.addHook('onReady', async () => {
     if (isEmpty(db)) seedDefault(db);
-    const hash = await hashPassword(opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-    for (const account of DEMO_ACCOUNTS) store.setPasswordHash(account.email, hash);
+    // A hash, and so a salt, of each account's own: the same password gives no shared hash.
+    const password = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+    const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
+    DEMO_ACCOUNTS.forEach((account, i) => store.setPasswordHash(account.email, hashes[i]));
   });
   app.addHook('onClose', async () => {
     db.close();
   });
 
   app.register(rateLimit, { global: false });
-  if (hasWeb) serveWebBuild(app, webRoot);
+  if (hasWeb) serveWebBuild(app, webRoot, opts.serviceOrigin);
 
   const api: FastifyPluginAsync = async (api) => {
     api.addHook('onRequest', requireToken(store));

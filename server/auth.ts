@@ -37,6 +37,11 @@ export function dummyPasswordHash(): Promise<string> {
   return dummyHash;
 }
 
+/** An e-mail address as accounts are looked up by. */
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 export function newToken(): { token: string; hash: string } {
   const token = randomBytes(32).toString('base64url');
   return { token, hash: hashToken(token) };

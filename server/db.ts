@@ -1,6 +1,6 @@
 // SQLite storage: opening, pragmas and schema.
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = DatabaseSync;
@@ -194,7 +194,7 @@ export interface OpenOptions {
 }
 
 export function openDatabase(path: string, options: OpenOptions = {}): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') ownerOnly(path);
   const db = new DatabaseSync(path, { enableForeignKeyConstraints: true, timeout: 5000 });
   db.exec('PRAGMA journal_mode = WAL');
   // FULL: a commit is on disk before the answer leaves, so every answered action survives a crash.
@@ -203,6 +203,22 @@ export function openDatabase(path: string, options: OpenOptions = {}): Db {
   if (options.fast) db.exec('PRAGMA cache_size = -262144'); // 256 MiB for bulk index building
   migrate(db);
   return db;
+}
+
+/**
+ * The file readable by its owner only, made so before SQLite opens it: SQLite gives its journal files
+ * (-wal, -shm, -journal) the main file's mode. Files of an earlier version are narrowed too.
+ */
+function ownerOnly(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    try {
+      chmodSync(file, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 function userVersion(db: Db): number {

@@ -115,6 +115,8 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
     message = 'Trop de tentatives de connexion, réessayez dans une minute';
   } else if (status === 413) {
     message = 'Requête trop volumineuse';
+  } else if (status === 415) {
+    message = 'Le corps de la requête doit être du JSON (Content-Type: application/json)';
   } else {
     message = `Requête invalide : ${err.message}`;
   }
@@ -137,23 +139,51 @@ export function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
 }
 
-/** Headers of every answer: CORS for a web build on another origin, and no caching of data. */
-export async function commonHeaders(req: FastifyRequest, reply: FastifyReply) {
-  reply.header('Access-Control-Allow-Origin', '*');
-  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization');
-  reply.header('Access-Control-Max-Age', '600');
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
-  if (req.url.startsWith('/api/') || req.url.startsWith('/files/') || req.url.startsWith('/labels/')) {
-    reply.header('Cache-Control', 'no-store');
+/**
+ * Headers of every answer: CORS only for the origins of the allow-list (the web build served here is of
+ * the same origin and needs none), and no caching of data.
+ */
+export function commonHeaders(allowedOrigins: ReadonlySet<string>) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin;
+    if (allowedOrigins.size > 0) reply.header('Vary', 'Origin');
+    if (typeof origin === 'string' && allowedOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (req.url.startsWith('/api/') || req.url.startsWith('/files/') || req.url.startsWith('/labels/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  };
+}
+
+/** The origins of a comma-separated list ("https://a.example, http://localhost:8081"); throws on anything else. */
+export function originsOf(list: string | undefined): Set<string> {
+  const origins = new Set<string>();
+  for (const item of (list ?? '').split(',').map((s) => s.trim())) {
+    if (!item) continue;
+    let url: URL | null = null;
+    try {
+      url = new URL(item);
+    } catch {
+      // Reported below.
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/$/, '')) {
+      throw new Error(`not an origin (scheme://host[:port]): ${item}`);
+    }
+    origins.add(url.origin);
   }
+  return origins;
 }
 
 export type Routes = (api: FastifyInstance, ctx: RouteContext) => void;

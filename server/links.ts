@@ -26,8 +26,9 @@ export class LinkSigner {
     if (!/^[0-9]{1,12}$/.test(exp) || !/^[A-Za-z0-9_-]{43}$/.test(sig)) return false;
     const expiry = Number(exp);
     if (expiry * 1000 <= now) return false;
-    const given = Buffer.from(sig, 'base64url');
-    const expected = this.#mac(kind, id, expiry);
+    // The text itself: decoding first would accept the other spellings of the last character's spare bits.
+    const given = Buffer.from(sig, 'ascii');
+    const expected = Buffer.from(this.#mac(kind, id, expiry).toString('base64url'), 'ascii');
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 }

@@ -1,9 +1,11 @@
 // Starts the demo service. Settings come from the environment:
 //   PORT (8080; 0 = any free port), HOST (127.0.0.1), DB_PATH (data/karvon.sqlite),
-//   DEMO_PASSWORD, WEB_ROOT (<repo>/dist), LINK_SECRET, LOGIN_RATE_LIMIT (20), PUBLIC_URL, LOG (0/1).
+//   DEMO_PASSWORD, WEB_ROOT (<repo>/dist), LINK_SECRET, LOGIN_RATE_LIMIT (20), PUBLIC_URL, LOG (0/1),
+//   CORS_ORIGINS (none), MAX_CONNECTIONS (1000), EXPO_PUBLIC_API_URL (the app's service, for the pages' policy).
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer, REPO_ROOT } from './app.ts';
+import { originsOf } from './http.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './seed.ts';
 
 function fail(message: string): never {
@@ -25,6 +27,20 @@ const webRoot = resolve(env.WEB_ROOT || resolve(REPO_ROOT, 'dist'));
 const demoPassword = env.DEMO_PASSWORD || undefined;
 if (env.LINK_SECRET && env.LINK_SECRET.length < 16) fail('LINK_SECRET must hold at least 16 characters');
 
+function origins(name: string, raw: string | undefined): Set<string> {
+  try {
+    return originsOf(raw);
+  } catch (err) {
+    return fail(`${name}: ${(err as Error).message}`);
+  }
+}
+const corsOrigins = origins('CORS_ORIGINS', env.CORS_ORIGINS);
+// The app's service, when the web build was made for another one than this.
+const serviceOrigin = URL.canParse(env.EXPO_PUBLIC_API_URL ?? '')
+  ? new URL(env.EXPO_PUBLIC_API_URL!).origin
+  : undefined;
+if (env.EXPO_PUBLIC_API_URL && !serviceOrigin) fail('EXPO_PUBLIC_API_URL must be a URL');
+
 const app = buildServer({
   dbPath,
   webRoot,
@@ -32,6 +48,9 @@ const app = buildServer({
   linkSecret: env.LINK_SECRET || undefined,
   loginRateLimit: intSetting('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 20, 1_000_000),
   publicUrl: env.PUBLIC_URL || undefined,
+  corsOrigins,
+  serviceOrigin,
+  maxConnections: intSetting('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000, 1_000_000) || undefined,
   logger: env.LOG === '1',
 });
 

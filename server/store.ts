@@ -1,6 +1,7 @@
 // Data access: every query of the service, answering in the shapes the app reads.
 import type { StatementSync } from 'node:sqlite';
 import { all, get, transaction, type Db } from './db.ts';
+import { normalEmail } from './auth.ts';
 import { money, nowLocal, shortDate } from './format.ts';
 import { jsonObjectSql, record, selectList } from './records.ts';
 
@@ -214,7 +215,7 @@ export class Store {
   // --- accounts and tokens -------------------------------------------------
 
   userByEmail(email: string): { id: number; password_hash: string | null } | undefined {
-    return get(this.#q('SELECT id, password_hash FROM users WHERE email = ?'), email.trim().toLowerCase());
+    return get(this.#q('SELECT id, password_hash FROM users WHERE email = ?'), normalEmail(email));
   }
 
   setPasswordHash(email: string, hash: string): void {

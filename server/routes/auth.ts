@@ -1,6 +1,7 @@
 // Log-in and log-out.
 import { endpoints } from '../../src/contract/endpoints.ts';
-import { dummyPasswordHash, newToken, verifyPassword } from '../auth.ts';
+import type { FastifyRequest } from 'fastify';
+import { dummyPasswordHash, newToken, normalEmail, verifyPassword } from '../auth.ts';
 import { at, bodySchema, fail, type BodyOf, type Routes } from '../http.ts';
 
 const { loginAdmin, logout } = endpoints;
@@ -10,9 +11,26 @@ const loginBody = bodySchema(loginAdmin.body, {
   password: { type: 'string', maxLength: 1024 },
 });
 
+type LoginRequest = { Body: BodyOf<typeof loginAdmin, string> };
+
+/**
+ * Attempts are counted per address and account, once the body is read: wrong passwords for one account
+ * do not lock another account used from the same address (an office behind one router).
+ */
+const loginLimitOf = (max: number) =>
+  max > 0
+    ? {
+        max,
+        timeWindow: 60_000,
+        hook: 'preHandler' as const,
+        keyGenerator: (req: FastifyRequest) =>
+          `${req.ip} ${normalEmail((req as FastifyRequest<LoginRequest>).body.email)}`,
+      }
+    : false;
+
 export const authRoutes: Routes = (api, { store, loginLimit, tokenTtl }) => {
-  api.route<{ Body: BodyOf<typeof loginAdmin, string> }>({
-    ...at(loginAdmin, { rateLimit: loginLimit > 0 ? { max: loginLimit, timeWindow: 60_000 } : false }),
+  api.route<LoginRequest>({
+    ...at(loginAdmin, { rateLimit: loginLimitOf(loginLimit) }),
     schema: { body: loginBody },
     handler: async (req, reply) => {
       const user = store.userByEmail(req.body.email);

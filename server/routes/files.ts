@@ -2,8 +2,9 @@
 // pictures, and the app's web build at / with its fallback to index.html.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { endpoints } from '../../src/contract/endpoints.ts';
 import { parseId } from '../format.ts';
 import { at, fail, failureExtra, type ParamsOf, type RouteContext, type Routes } from '../http.ts';
@@ -89,9 +90,58 @@ export function isWebBuild(webRoot: string | null): webRoot is string {
   return webRoot !== null && isDirectory(webRoot) && existsSync(resolve(webRoot, 'index.html'));
 }
 
-/** Serves the web build's files at /. */
-export function serveWebBuild(app: FastifyInstance, webRoot: string): void {
-  app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'], serveDotFiles: false });
+/** Whether `path`, once its links are followed, is inside `realRoot`; a missing path is left to the 404. */
+function insideRoot(realRoot: string, path: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return true;
+  }
+  return real === realRoot || real.startsWith(realRoot + sep);
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The policy of the app's pages: everything from this origin (and the app's service when it is
+ * another), the inline blocks of index.html by their hashes, the decoder's WebAssembly; no frames.
+ * React Native Web writes its styles at run time through the CSSOM, which style-src does not govern.
+ */
+export function appPolicy(indexHtml: string, serviceOrigin?: string): string {
+  const inline = (tag: string) =>
+    [...indexHtml.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .filter(([, attrs, body]) => !/\bsrc\s*=/i.test(attrs) && body.length > 0)
+      .map(([, , body]) => sha256(body));
+  const self = ["'self'", ...(serviceOrigin ? [serviceOrigin] : [])].join(' ');
+  return [
+    "default-src 'none'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inline('script')].join(' '),
+    // React Native Web's own sheet is an empty <style> that it fills through the CSSOM.
+    ["style-src 'self'", ...inline('style'), sha256('')].join(' '),
+    `img-src ${self} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${self}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Serves the web build's files at /, never through a link that leads out of the root, under the app's policy. */
+export function serveWebBuild(app: FastifyInstance, webRoot: string, serviceOrigin?: string): void {
+  const realRoot = realpathSync(webRoot);
+  const policy = appPolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), serviceOrigin);
+  app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    serveDotFiles: false,
+    allowedPath: (path) => insideRoot(realRoot, join(realRoot, path)),
+    setHeaders: (reply) => reply.header('Content-Security-Policy', policy),
+  });
 }
 
 /**

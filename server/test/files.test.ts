@@ -1,7 +1,8 @@
 // Pages opened without the bearer token: signed PDF and label links, pictures, the web build.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LinkSigner } from '../links.ts';
 import { objectPayload, payloadValue } from '../labels.ts';
@@ -52,6 +53,22 @@ describe('PDF of a note', () => {
       assert.equal(r.statusCode, 403, path);
       assert.equal(r.json().success, false);
     }
+  });
+
+  test('the signature is the exact text issued: every other last character gets 403', async () => {
+    const good = new URL((await getJson(api, 'download_pdf/4')).bulletin);
+    const sig = good.searchParams.get('sig') as string;
+    const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const others = [...ALPHABET].filter((c) => c !== sig.at(-1)).map((c) => sig.slice(0, -1) + c);
+    // Three of them decode to the same bytes: the last character's two spare bits.
+    const same = others.filter((o) => Buffer.from(o, 'base64url').equals(Buffer.from(sig, 'base64url')));
+    assert.equal(same.length, 3);
+    for (const other of others) {
+      good.searchParams.set('sig', other);
+      assert.equal((await open(pathOf(good.href))).statusCode, 403, other);
+    }
+    good.searchParams.set('sig', sig);
+    assert.equal((await open(pathOf(good.href))).statusCode, 200);
   });
 });
 
@@ -132,6 +149,62 @@ describe('pictures and the web build', () => {
       const apiMiss = await get('/api/nothing');
       assert.equal(apiMiss.statusCode, 404);
       assert.equal(apiMiss.json().success, false);
+    } finally {
+      await web.close();
+    }
+  });
+
+  test('no file is served through a link that leads out of the web root', async () => {
+    const outside = join(server.dir, 'outside');
+    const webRoot = join(server.dir, 'linked');
+    mkdirSync(join(webRoot, 'inner'), { recursive: true });
+    mkdirSync(outside, { recursive: true });
+    writeFileSync(join(outside, 'secret.txt'), 'secret');
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>KARVON</title>');
+    writeFileSync(join(webRoot, 'inner', 'app.js'), 'ok');
+    symlinkSync(join(outside, 'secret.txt'), join(webRoot, 'file.txt'));
+    symlinkSync(outside, join(webRoot, 'dir'));
+    symlinkSync(join(webRoot, 'inner', 'app.js'), join(webRoot, 'alias.js'));
+    const web = await startServer({ webRoot });
+    try {
+      const get = (url: string) => web.app.inject({ method: 'GET', url });
+      for (const path of ['/file.txt', '/dir/secret.txt', '/dir/../dir/secret.txt', '/dir%2Fsecret.txt']) {
+        const r = await get(path);
+        assert.equal(r.statusCode, 404, path);
+        assert.doesNotMatch(r.body, /secret/, path);
+      }
+      // A page path of the app: index.html, not a listing of the linked folder.
+      for (const path of ['/dir', '/dir/']) assert.match((await get(path)).body, /<title>KARVON/, path);
+      // A link inside the root still works.
+      assert.equal((await get('/alias.js')).body, 'ok');
+    } finally {
+      await web.close();
+    }
+  });
+
+  test("the app's pages carry a strict policy with the hashes of index.html's inline blocks", async () => {
+    const webRoot = join(server.dir, 'csp');
+    mkdirSync(webRoot, { recursive: true });
+    const [script, style] = ['window.x = 1;', 'body { margin: 0 }'];
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      `<!doctype html><style id="reset">${style}</style><script>${script}</script><script src="/a.js"></script>`,
+    );
+    writeFileSync(join(webRoot, 'a.js'), '1');
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const web = await startServer({ webRoot, serviceOrigin: 'https://service.example' });
+    try {
+      for (const path of ['/', '/Home', '/a.js']) {
+        const policy = String((await web.app.inject({ method: 'GET', url: path })).headers['content-security-policy']);
+        const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+        assert.deepEqual(directives.get('default-src'), ["'none'"], path);
+        assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'", hash(script)], path);
+        assert.deepEqual(directives.get('style-src'), ["'self'", hash(style), hash('')], path);
+        assert.deepEqual(directives.get('connect-src'), ["'self'", 'https://service.example'], path);
+        assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], path);
+        assert.deepEqual(directives.get('object-src'), ["'none'"], path);
+        assert.deepEqual(directives.get('manifest-src'), ["'self'"], path);
+      }
     } finally {
       await web.close();
     }

@@ -1,7 +1,8 @@
 // Bad bodies, bad identifiers, the login rate limit, CORS: clean 4xx JSON answers, never a 5xx.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { client, DEMO, login, startServer, type Api, type TestServer } from './helpers.ts';
+import { originsOf } from '../http.ts';
+import { client, DEMO, getJson, login, PRO, startServer, type Api, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let api: Api;
@@ -89,7 +90,6 @@ describe('bodies', () => {
     ['comment too long', 'addBulletinCommentary/1', JSON.stringify({ commentary: 'x'.repeat(2001) })],
     ['body over the limit', 'addBulletinCommentary/1', big],
     ['prototype pollution', 'addBulletinCommentary/1', '{"commentary": "x", "__proto__": {"admin": true}}'],
-    ['text that is not JSON', 'addBulletinCommentary/1', 'bonjour', 'text/plain'],
     ['courier id as text', 'livreurs/1', '{"id": "1"}'],
     ['courier id not whole', 'livreurs/1', '{"id": 1.5}'],
     ['courier id negative', 'livreurs/1', '{"id": -3}'],
@@ -124,33 +124,103 @@ describe('bodies', () => {
     }
   });
 
-  test('a JSON body is read whatever its declared content type', async () => {
-    const res = await api.raw({
+  test('a body of another content type than JSON gets 415, so that no page can post one without a preflight', async () => {
+    const comments = async () => (await getJson(api, 'allBulletinCommentary/1')).commentary.length;
+    const before = await comments();
+    const types: (string | undefined)[] = [
+      'text/plain',
+      'text/plain;charset=UTF-8',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=b',
+      undefined,
+    ];
+    for (const type of types) {
+      const res = await api.raw({
+        method: 'POST',
+        url: '/api/addBulletinCommentary/1',
+        payload: '{"commentary": "texte brut"}',
+        headers: { 'content-type': type },
+      });
+      assert.equal(res.statusCode, 415, String(type));
+      assertCleanFailure(res, String(type));
+    }
+    assert.equal(await comments(), before);
+    const login = await server.app.inject({
       method: 'POST',
-      url: '/api/addBulletinCommentary/1',
-      payload: '{"commentary": "texte brut"}',
-      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      url: '/api/loginAdmin',
+      payload: JSON.stringify(DEMO),
+      headers: { origin: 'https://elsewhere.example', 'content-type': 'text/plain' },
     });
-    assert.equal(res.json().success, true);
+    assert.equal(login.statusCode, 415);
+    assert.equal(login.headers['access-control-allow-origin'], undefined);
+    assert.equal(
+      (
+        await api.raw({
+          method: 'POST',
+          url: '/api/addBulletinCommentary/1',
+          payload: '{"commentary": "x"}',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+        })
+      ).json().success,
+      true,
+    );
   });
 });
 
 describe('transport', () => {
-  test('CORS preflight and headers for a web build on another origin', async () => {
-    const pre = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/api/bulletins',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    });
-    assert.equal(pre.statusCode, 204);
-    assert.equal(pre.headers['access-control-allow-origin'], '*');
-    assert.match(String(pre.headers['access-control-allow-headers']), /Authorization/);
-    const res = await api.get('bulletin_statuses');
-    assert.equal(res.headers['access-control-allow-origin'], '*');
+  test('CORS: only the origins of the allow-list may read answers, preflights included', async () => {
+    const dev = 'http://localhost:8081';
+    const listed = await startServer({ corsOrigins: [dev] });
+    try {
+      const token = await login(listed.app);
+      const preflight = (app: typeof listed.app, origin: string) =>
+        app.inject({
+          method: 'OPTIONS',
+          url: '/api/bulletins',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+      const read = (app: typeof listed.app, origin: string) =>
+        app.inject({
+          method: 'GET',
+          url: '/api/bulletin_statuses',
+          headers: { origin, authorization: `Bearer ${token}` },
+        });
+      // [server, origin, allowed]
+      const cases: [TestServer, string, boolean][] = [
+        [listed, dev, true],
+        [listed, 'https://elsewhere.example', false],
+        [listed, 'http://localhost:8082', false],
+        [listed, 'null', false],
+        [server, dev, false],
+      ];
+      for (const [s, origin, allowed] of cases) {
+        const label = `${origin} ${s === listed ? 'listed' : 'default'}`;
+        const pre = await preflight(s.app, origin);
+        assert.equal(pre.statusCode, 204, label);
+        assert.equal(pre.headers['access-control-allow-origin'], allowed ? origin : undefined, label);
+        assert.equal(pre.headers['access-control-allow-headers'] !== undefined, allowed, label);
+        const res = await read(s.app, origin);
+        assert.equal(res.headers['access-control-allow-origin'], allowed ? origin : undefined, label);
+      }
+      assert.match(String((await read(listed.app, dev)).headers.vary), /Origin/);
+    } finally {
+      await listed.close();
+    }
+  });
+
+  test('CORS_ORIGINS takes origins only', () => {
+    assert.deepEqual(
+      [...originsOf(' http://localhost:8081, https://a.example/ ,')],
+      ['http://localhost:8081', 'https://a.example'],
+    );
+    assert.deepEqual([...originsOf(undefined)], []);
+    for (const bad of ['*', 'localhost:8081', 'https://a.example/path', 'ftp://a.example', 'https://a.example?x']) {
+      assert.throws(() => originsOf(bad), /not an origin/, bad);
+    }
   });
 
   test('links in answers ignore a forged Host header', async () => {
@@ -160,21 +230,21 @@ describe('transport', () => {
 });
 
 describe('login rate limit', () => {
-  test('per address, answered with 429 JSON', async () => {
+  test('per address and account, answered with 429 JSON', async () => {
     const limited = await startServer({ loginRateLimit: 3 });
     try {
-      const attempt = (remoteAddress: string) =>
-        limited.app.inject({
-          method: 'POST',
-          url: '/api/loginAdmin',
-          payload: { ...DEMO, password: 'bad' },
-          remoteAddress,
-        });
-      for (let i = 0; i < 3; i++) assert.equal((await attempt('10.0.0.1')).json().success, false);
-      const blocked = await attempt('10.0.0.1');
-      assert.equal(blocked.statusCode, 429);
-      assertCleanFailure(blocked, 'rate limited');
-      assert.equal((await attempt('10.0.0.2')).statusCode, 401);
+      const attempt = (remoteAddress: string, email: string, password = 'bad') =>
+        limited.app.inject({ method: 'POST', url: '/api/loginAdmin', payload: { email, password }, remoteAddress });
+      for (let i = 0; i < 3; i++) assert.equal((await attempt('10.0.0.1', DEMO.email)).statusCode, 401);
+      // The same account however its address is spelled; the right password too.
+      for (const email of [DEMO.email, ' Demo@KARVON.fr ']) {
+        const blocked = await attempt('10.0.0.1', email, DEMO.password);
+        assert.equal(blocked.statusCode, 429, email);
+        assertCleanFailure(blocked, 'rate limited');
+      }
+      // Another account at the same address, and the same account elsewhere, are not locked.
+      assert.equal((await attempt('10.0.0.1', PRO.email, PRO.password)).json().success, true);
+      assert.equal((await attempt('10.0.0.2', DEMO.email, DEMO.password)).json().success, true);
     } finally {
       await limited.close();
     }

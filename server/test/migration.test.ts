@@ -2,11 +2,12 @@
 // as a new file with the same data does.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { hashPassword } from '../auth.ts';
 import { openDatabase } from '../db.ts';
-import { client, getJson, login, startServer, type TestServer } from './helpers.ts';
+import { client, DEMO, getJson, login, PRO, startServer, type TestServer } from './helpers.ts';
 
 const SCHEMA_1 = readFileSync(join(import.meta.dirname, 'fixtures/schema-1.sql'), 'utf8');
 
@@ -87,5 +88,60 @@ describe('a schema-1 file', () => {
     db.exec('PRAGMA user_version = 3');
     db.close();
     assert.throws(() => openDatabase(path), /Unsupported database schema version 3/);
+  });
+});
+
+describe('a database file', () => {
+  const modes = (path: string) =>
+    ['', '-wal', '-shm', '-journal']
+      .map((ext) => path + ext)
+      .filter(existsSync)
+      .map((file) => [file.slice(path.length) || 'main', (statSync(file).mode & 0o777).toString(8)]);
+
+  test('and its journal files are readable by their owner only, new or left open by an earlier version', async () => {
+    const path = join(fresh.dir, 'karvon.sqlite');
+    await client(fresh.app, await login(fresh.app)).post('addBulletinCommentary/1', { commentary: 'x' });
+    const made = modes(path);
+    assert.deepEqual(
+      made.map(([file]) => file),
+      ['main', '-wal', '-shm'],
+    );
+    for (const [file, mode] of made) assert.equal(mode, '600', file);
+
+    const old = join(fresh.dir, 'open.sqlite');
+    new DatabaseSync(old).close();
+    chmodSync(old, 0o644);
+    openDatabase(old).close();
+    for (const [file, mode] of modes(old)) assert.equal(mode, '600', file);
+  });
+
+  test('gives each account a salt of its own, also when an earlier version shared one', async () => {
+    const salts = (path: string) => {
+      const db = new DatabaseSync(path, { readOnly: true });
+      try {
+        const rows = db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL').all();
+        return rows.map((r) => String(r.password_hash).split('$')[4]);
+      } finally {
+        db.close();
+      }
+    };
+    const path = join(fresh.dir, 'karvon.sqlite');
+    assert.equal(new Set(salts(path)).size, 2);
+
+    const shared = join(fresh.dir, 'shared.sqlite');
+    await (await startServer({ dbPath: shared })).close();
+    const hash = await hashPassword(DEMO.password);
+    const write = new DatabaseSync(shared);
+    write.prepare('UPDATE users SET password_hash = ? WHERE password_hash IS NOT NULL').run(hash);
+    write.close();
+    assert.equal(new Set(salts(shared)).size, 1);
+
+    const reopened = await startServer({ dbPath: shared });
+    try {
+      assert.equal(new Set(salts(shared)).size, 2);
+      for (const account of [DEMO, PRO]) assert.ok(await login(reopened.app, account), account.email);
+    } finally {
+      await reopened.close();
+    }
   });
 });

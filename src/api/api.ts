@@ -13,23 +13,41 @@ export interface ApiResponse {
 
 const DEMO_PORT = 8080;
 
-function defaultBaseUrl(): string {
+const isLoopback = (host: string) => host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+/**
+ * The service address as a build may use it: an http(s) URL, and in a release build https unless the
+ * service is on the device itself. Throws an error that names the setting otherwise.
+ */
+export function checkedServiceUrl(url: string, release: boolean): string {
+  const parsed = URL.canParse(url) ? new URL(url) : null;
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    throw new Error(`EXPO_PUBLIC_API_URL must be an http(s) address of the service, not "${url}"`);
+  }
+  if (release && parsed.protocol !== 'https:' && !isLoopback(parsed.hostname)) {
+    throw new Error(`A release build talks to its service over https only: EXPO_PUBLIC_API_URL is "${url}"`);
+  }
+  return url;
+}
+
+function defaultBaseUrl(release: boolean): string {
   const configured = process.env.EXPO_PUBLIC_API_URL;
-  if (configured) return configured.endsWith('/') ? configured : `${configured}/`;
+  if (configured) return checkedServiceUrl(configured.endsWith('/') ? configured : `${configured}/`, release);
+  // The web build's own origin: the API is exactly as safe as the page that holds the token.
   if (Platform.OS === 'web' && typeof location !== 'undefined' && location.origin) {
     return `${location.origin}/api/`;
   }
   // A development build on a phone talks to the demo service on the development machine.
   const hostUri = Constants.expoConfig?.hostUri;
   const host = hostUri ? hostUri.replace(/:\d+$/, '') : '127.0.0.1';
-  return `http://${host}:${DEMO_PORT}/api/`;
+  return checkedServiceUrl(`http://${host}:${DEMO_PORT}/api/`, release);
 }
 
 let baseUrl: string | null = null;
 
-/** The service's base URL; its path ends in `api/`. */
+/** The service's base URL; its path ends in `api/`. Throws in a release build whose service is not on https. */
 export function getBaseUrl(): string {
-  if (baseUrl === null) baseUrl = defaultBaseUrl();
+  if (baseUrl === null) baseUrl = defaultBaseUrl(!__DEV__);
   return baseUrl;
 }
 

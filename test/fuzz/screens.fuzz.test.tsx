@@ -371,7 +371,13 @@ const targets: ScreenFuzz[] = [
       ],
     ],
     title: 'Détail bulletin',
-    loaded: (s, { replies }) => {
+    loaded: (s, { replies, service }) => {
+      // An identifier that is no path segment ("." or "..") is not sent at all, so no note is shown.
+      if (!service.requests.some((r) => r.path.startsWith('bulletin/'))) {
+        expectCount(s, /^object-\d+$/, 0, 'objects');
+        expectCount(s, 'billing', 0, 'billing');
+        return;
+      }
       const json = jsonOf(replies[0]);
       const note = isObj(json) ? json.bulletin : undefined;
       if (!isObj(note)) return;

@@ -1,6 +1,6 @@
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { routeId } from '../../navigation';
-import { CallApi, seg } from '../api';
+import { CallApi, checkedServiceUrl, seg } from '../api';
 import { getPrefs } from '../prefs';
 import { isLoggedIn, logout } from '../session';
 
@@ -142,5 +142,48 @@ describe('session', () => {
     const prefs = await getPrefs();
     await prefs.setString('token', 'not even JSON');
     expect(await isLoggedIn()).toBe(true);
+  });
+});
+
+describe('the service address', () => {
+  test.each([
+    ['https://service.example/api/', true, true],
+    ['https://service.example:8443/api/', false, true],
+    ['http://service.example/api/', false, true],
+    ['http://service.example/api/', true, false],
+    ['http://192.168.1.20:8080/api/', true, false],
+    ['http://127.0.0.1:8080/api/', true, true],
+    ['http://127.3.2.1/api/', true, true],
+    ['http://localhost:8080/api/', true, true],
+    ['http://[::1]:8080/api/', true, true],
+    ['http://localhost.service.example/api/', true, false],
+    ['ftp://service.example/api/', false, false],
+    ['service.example/api/', false, false],
+  ])('%s, release build %s: allowed %s', (url, release, allowed) => {
+    if (allowed) expect(checkedServiceUrl(url, release)).toBe(url);
+    else expect(() => checkedServiceUrl(url, release)).toThrow(/EXPO_PUBLIC_API_URL/);
+  });
+
+  test('a release build refuses an http service at start, with the reason; a development build takes it', async () => {
+    const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    const saved = process.env.EXPO_PUBLIC_API_URL;
+    process.env.EXPO_PUBLIC_API_URL = 'http://service.example/api';
+    try {
+      for (const [release, expected] of [
+        [true, /release build talks to its service over https only/],
+        [false, 'http://service.example/api/'],
+      ] as const) {
+        (globalThis as { __DEV__?: boolean }).__DEV__ = !release;
+        await jest.isolateModulesAsync(async () => {
+          const { getBaseUrl } = await import('../api');
+          if (typeof expected === 'string') expect(getBaseUrl()).toBe(expected);
+          else expect(() => getBaseUrl()).toThrow(expected);
+        });
+      }
+    } finally {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+      else process.env.EXPO_PUBLIC_API_URL = saved;
+    }
   });
 });
