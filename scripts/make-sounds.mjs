@@ -1,6 +1,7 @@
 // Writes the scanner's two signals as short mono 16-bit WAV files: a rising two-note chime for a
 // confirmed scan and a low double buzz for a refused or failed one.
 // Usage: npm exec -- node scripts/make-sounds.mjs
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 const RATE = 22050;
