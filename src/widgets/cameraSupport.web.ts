@@ -6,8 +6,8 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 
 export const VIEW_REPORTS_CODES = false;
 
-/** At most this often, so that decoding leaves the page most of a slow phone's time. */
-const MIN_GAP_MS = 60;
+/** Decodes start at most this often (20 a second), so that a fast camera leaves the page its time. */
+const MIN_GAP_MS = 50;
 
 const WEB_FORMATS: Record<BarcodeType, string> = {
   aztec: 'aztec',
@@ -67,7 +67,14 @@ export function useFrameCodes(
     // The decoder (`BarcodeDetector`, native or barcode-detector's) is in place before the view is shown.
     const Decoder = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
     if (!enabled || !video || !Decoder) return;
-    const detector = new Decoder({ formats: Object.values(WEB_FORMATS) });
+    // Labels carry QR codes: a decoder of QR codes alone is tried first, several times quicker than one of
+    // every format, which then reads the frames without a QR code.
+    const qr = new Decoder({ formats: [WEB_FORMATS.qr] });
+    const all = new Decoder({ formats: Object.values(WEB_FORMATS) });
+    const detect = async () => {
+      const codes = await qr.detect(video);
+      return codes.length > 0 ? codes : all.detect(video);
+    };
     let stopped = false;
     let frame: number | undefined;
     let nextAt = 0;
@@ -79,10 +86,11 @@ export function useFrameCodes(
     };
     const read = async () => {
       if (stopped) return;
-      if (performance.now() >= nextAt && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      const now = performance.now();
+      if (now >= nextAt && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        nextAt = now + MIN_GAP_MS;
         try {
-          const codes = await detector.detect(video);
-          nextAt = performance.now() + MIN_GAP_MS;
+          const codes = await detect();
           for (const code of codes) if (!stopped) handler.current(toEvent(code));
         } catch {
           // A frame that cannot be read is skipped.
