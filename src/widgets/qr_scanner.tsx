@@ -328,11 +328,13 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
           <ReportPanel report={report} />
           <View style={styles.cameraButtons}>
             {hasTorch ? (
+              // Lit while the torch is on.
               <ControlButton
-                icon={torchOn ? 'flashlight-off' : 'flashlight'}
+                icon={torchOn ? 'flashlight' : 'flashlight-off'}
                 label={torchOn ? fr.scanTorchOff : fr.scanTorchOn}
                 testID="qr-torch"
-                color={colors.overlay}
+                color={torchOn ? colors.white : colors.overlay}
+                iconColor={torchOn ? colors.black : undefined}
                 onPress={() => setTorchOn((on) => !on)}
               />
             ) : null}
@@ -496,13 +498,21 @@ function FitBox({ children }: { children: ReactNode }) {
 }
 
 /** A round-cornered control with a white icon, under the camera. */
-function ControlButton(props: { icon: string; label: string; testID: string; color: string; onPress: () => void }) {
+function ControlButton(props: {
+  icon: string;
+  label: string;
+  testID: string;
+  color: string;
+  iconColor?: string;
+  onPress: () => void;
+}) {
   return (
     <MaterialIconButton
       kind="filled"
       icon={props.icon}
       size={28}
       fill={props.color}
+      color={props.iconColor}
       style={styles.button}
       label={props.label}
       testID={props.testID}
