@@ -106,7 +106,7 @@ const REPORT_TITLES: Record<ScanOutcome, string> = {
 };
 
 /** What a screen reader says of a report: its title, then the object, its reference and the status. */
-export function reportText(r: Report): string {
+function reportText(r: Report): string {
   const details = [r.description, r.reference === '' ? '' : `${fr.scanReference} ${r.reference}`, r.status];
   return [REPORT_TITLES[r.outcome], details.filter((d) => d !== '').join(', ')].filter((d) => d !== '').join('. ');
 }

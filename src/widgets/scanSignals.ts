@@ -3,7 +3,7 @@
 // carries it). The sound can be muted; the setting is kept in the preferences store.
 import { setAudioModeAsync, useAudioPlayer, type AudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { getPrefs } from '../api/prefs';
@@ -27,13 +27,15 @@ function play(player: AudioPlayer): void {
 
 export function useScanSignals() {
   const [muted, setMutedState] = useState(false);
+  const chosen = useRef(false);
   const confirmed = useAudioPlayer(CONFIRMED_SOUND);
   const refused = useAudioPlayer(REFUSED_SOUND);
 
   useEffect(() => {
     let alive = true;
     void getPrefs().then((prefs) => {
-      if (alive) setMutedState(prefs.getBool(SOUND_OFF_KEY) === true);
+      // A choice made before the store was read wins.
+      if (alive && !chosen.current) setMutedState(prefs.getBool(SOUND_OFF_KEY) === true);
     });
     // Short signals that follow the device's silent mode and never interrupt another app's audio.
     setAudioModeAsync({ playsInSilentMode: false, interruptionMode: 'mixWithOthers' }).catch(() => undefined);
@@ -43,6 +45,7 @@ export function useScanSignals() {
   }, []);
 
   const setMuted = useCallback((next: boolean) => {
+    chosen.current = true;
     setMutedState(next);
     void getPrefs().then((prefs) => prefs.setBool(SOUND_OFF_KEY, next));
   }, []);
