@@ -8,6 +8,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('expo-secure-store', () => require('./test/mocks/secureStore'));
 jest.mock('expo-camera', () => require('./test/mocks/camera'));
+jest.mock('expo-audio', () => require('./test/mocks/audio'));
+jest.mock('expo-haptics', () => require('./test/mocks/haptics'));
 // The carousel hands Reanimated's hooks dependency lists, which only the web build reads; the native build
 // ignores them and warns once per call site. Tests run the native build, so the lists are dropped here.
 jest.mock('react-native-reanimated', () => {
@@ -25,3 +27,7 @@ jest.mock('react-native-reanimated', () => {
 // outside act, where a timer a screen left pending (a list's cell batch, the LogBox mount under a modal
 // screen) fires and updates a tree nobody looks at any more.
 afterEach(cleanup);
+beforeEach(() => {
+  require('./test/mocks/haptics').resetHaptics();
+  require('./test/mocks/audio').resetAudio();
+});

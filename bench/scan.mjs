@@ -8,9 +8,26 @@ import { RUNS, work } from './options.mjs';
 import { openProbed } from './probes.mjs';
 import { beside } from './stats.mjs';
 
+/**
+ * A note and an object with room for every run under the first status: the service refuses a scan past an
+ * object's quantity, and a refused scan stops the camera that the floor is measured on.
+ */
+async function roomyObject(service, tok) {
+  const { statuses } = await api(service, tok, 'bulletin_statuses');
+  for (let id = 1; id <= 500; id++) {
+    const note = (await api(service, tok, `bulletin/${id}`)).bulletin;
+    const scans = (await api(service, tok, `bulletin_all_scans/${id}`)).scan ?? [];
+    for (const o of note?.allObjects ?? []) {
+      const entry = scans.find((e) => e.object_id === o.object_id);
+      const done = entry?.scans.find((x) => x.status === statuses[0].status_label)?.scan_quantity ?? 0;
+      if (o.quantity - done >= RUNS) return { note, o };
+    }
+  }
+  throw new Error(`no object with room for ${RUNS} scans`);
+}
+
 async function measureScan(service, tok) {
-  const note = (await api(service, tok, 'bulletin/1')).bulletin;
-  const o = note.allObjects[0];
+  const { note, o } = await roomyObject(service, tok);
   const payload = `object_id:${o.object_id},bulletin_id:${note.id},id:${o.id},quantity:1,description:bench,lot:B6`;
   const video = join(work, 'qr.y4m');
   writeQrVideo(video, payload);

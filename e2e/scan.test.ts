@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInToHome, type AppPage } from './harness.ts';
+import { logInToHome, root, type AppPage } from './harness.ts';
 import { journey } from './journey.ts';
+import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 import { writeQrVideo } from './qrVideo.ts';
 
 const env = journey();
@@ -48,10 +49,10 @@ function payloadOf(noteId: number, o: NoteObject, lot: string): string {
 }
 
 /** The app in a browser whose camera shows `payload` as a QR code; logged in on Home. */
-async function appShowing(name: string, payload: string): Promise<AppPage & { wasm: string[] }> {
+async function appShowing(name: string, payload: string, init: string[] = []): Promise<AppPage & { wasm: string[] }> {
   const video = join(dir, `${name}.y4m`);
   writeQrVideo(video, payload);
-  const app = await env.open({ camera: video });
+  const app = await env.open({ camera: video, init });
   const wasm: string[] = [];
   app.page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasm.push(r.url());
@@ -145,4 +146,163 @@ test('a code of an unknown note leads to the not-found sheet, and "Fermer" to Ho
   // A new Home is pushed above the sheet.
   await page.getByText('Vos derniers bulletins').nth(homes).waitFor({ state: 'visible' });
   checkClean(app);
+});
+
+// ---------- each read confirmed plainly, torch, camera refused ----------
+
+/** Where the journeys leave their screenshots (ignored by git). */
+const shots = join(root, 'test-results/scanner');
+
+/** Screenshots of the page as a phone (412×915) and as a desktop window (1280×800) show it. */
+async function shoot(page: Page, name: string) {
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, `${name}-412x915.png`) });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(shots, `${name}-1280x800.png`) });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.waitForTimeout(300);
+}
+
+/** Records the sounds the page plays (not the camera's video). */
+const SOUND_SPY = `
+  window.__sounds = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!(this instanceof HTMLVideoElement)) window.__sounds.push(this.currentSrc || this.src);
+    return play.call(this);
+  };
+`;
+
+/** A camera that says it has a torch, and records each torch setting asked of it. */
+const FAKE_TORCH = `
+  window.__torch = [];
+  const capabilities = MediaStreamTrack.prototype.getCapabilities;
+  MediaStreamTrack.prototype.getCapabilities = function () {
+    const c = capabilities ? capabilities.call(this) : {};
+    return this.kind === 'video' ? { ...c, torch: true } : c;
+  };
+  const apply = MediaStreamTrack.prototype.applyConstraints;
+  MediaStreamTrack.prototype.applyConstraints = function (c) {
+    for (const set of (c && c.advanced) || []) if ('torch' in set) window.__torch.push(set.torch);
+    return apply.call(this, c).catch(() => undefined);
+  };
+`;
+
+const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
+
+interface Target {
+  noteId: number;
+  object: NoteObject;
+  option: number;
+  label: string;
+}
+
+const taken = new Set<string>();
+
+/** An object of the seed with nothing scanned under a status other than the first, not used before. */
+async function freshTarget(): Promise<Target> {
+  const { statuses } = await api<{ statuses: { status_label: string }[] }>('bulletin_statuses');
+  const { bulletins } = await api<{ bulletins: { id: number; objects: number }[] }>('bulletins');
+  for (const b of bulletins.filter((n) => n.objects > 0).slice(1)) {
+    const { bulletin } = await api<{ bulletin: { allObjects: NoteObject[] | null } }>(`bulletin/${b.id}`);
+    const { scan } = await api<{ scan: { object_id: string; scans: { status: string }[] }[] }>(
+      `bulletin_all_scans/${b.id}`,
+    );
+    for (const object of bulletin.allObjects ?? []) {
+      for (let option = 1; option < statuses.length; option++) {
+        const label = statuses[option].status_label;
+        const key = `${object.id}:${option}`;
+        const scanned = scan.find((e) => e.object_id === object.object_id)?.scans.some((x) => x.status === label);
+        if (scanned || taken.has(key)) continue;
+        taken.add(key);
+        return { noteId: b.id, object, option, label };
+      }
+    }
+  }
+  throw new Error('the seed has no object left to scan');
+}
+
+async function openWithStatus(page: Page, option: number) {
+  await openScanSheet(page);
+  await page.getByText('Statut', { exact: true }).click();
+  await page.getByText('Modifier statut').waitFor();
+  await page.getByTestId('status-dropdown').click();
+  await page.getByTestId(`status-dropdown-option-${option}`).click();
+  await page.getByTestId('status-choose').click();
+}
+
+test('a confirmed scan shows over the camera with its sound; the same label again is refused with another', async () => {
+  const t = await freshTarget();
+  const app = await appShowing('confirm', payloadOf(t.noteId, t.object, 'L-3'), [SOUND_SPY, DEVTOOLS_HOOK]);
+  const { page } = app;
+  const first = page.waitForResponse((r) => r.url().endsWith('/api/scan_object'), { timeout: 30_000 });
+  await openWithStatus(page, t.option);
+  assert.equal(((await (await first).json()) as { success: unknown }).success, true);
+
+  const confirmed = page.getByTestId('qr-report-confirmed');
+  await confirmed.waitFor();
+  for (const text of ['Scan enregistré', `Réf. ${t.object.object_id}`, t.label]) {
+    await confirmed.getByText(text, { exact: true }).waitFor();
+  }
+  // Screen readers hear it from the page's live region.
+  const live = page.getByRole('status').filter({ hasText: 'Scan enregistré' });
+  assert.equal(await live.getAttribute('aria-live'), 'polite');
+  await page.waitForFunction(() => (window as unknown as { __sounds: string[] }).__sounds.length === 1);
+  assert.match((await sounds(page))[0], /scan-ok/);
+  // Chromium's fake camera has no torch.
+  assert.equal(await page.getByTestId('qr-torch').count(), 0);
+  await shoot(page, 'scanner-confirmed-no-torch');
+
+  // Play with the same label in view: every unit is already counted under that status.
+  const second = page.waitForResponse((r) => r.url().endsWith('/api/scan_object'), { timeout: 30_000 });
+  await page.getByTestId('qr-play').click();
+  const refusal = await second;
+  assert.equal(refusal.status(), 409);
+  assert.equal(((await refusal.json()) as { success: unknown }).success, false);
+  await page.getByText('Liste des objets scannés').waitFor();
+  await page.waitForFunction(() => (window as unknown as { __sounds: string[] }).__sounds.length === 2);
+  assert.match((await sounds(page))[1], /scan-refused/);
+  const card = page.getByTestId('scan-card').filter({ hasText: t.object.object_id }).last();
+  const line = card.getByTestId('scan-line').filter({ hasText: t.label });
+  await line.getByText(`${t.object.quantity}/ ${t.object.quantity}`, { exact: true }).waitFor();
+  await shoot(page, 'scan-page-after-refusal');
+
+  await pressBack(page);
+  const refused = page.getByTestId('qr-report-refused');
+  await refused.waitFor();
+  await refused.getByText('Scan refusé', { exact: true }).waitFor();
+  await shoot(page, 'scanner-refused');
+  assert.equal(app.api.filter((p) => p === 'POST scan_object').length, 2);
+  checkClean(app);
+});
+
+test('a camera that has a torch shows the torch button, which switches it on and off', async () => {
+  const t = await freshTarget();
+  const app = await appShowing('torch', payloadOf(t.noteId, t.object, 'L-4'), [FAKE_TORCH]);
+  const { page } = app;
+  await openWithStatus(page, t.option);
+  await page.getByTestId('qr-report-confirmed').waitFor({ timeout: 30_000 });
+  await page.getByLabel('Allumer la lampe').click();
+  await page.getByLabel('Éteindre la lampe').waitFor();
+  await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.includes(true));
+  await shoot(page, 'scanner-torch-on');
+  await page.getByLabel('Éteindre la lampe').click();
+  await page.waitForFunction(() => (window as unknown as { __torch: boolean[] }).__torch.at(-1) === false);
+  checkClean(app);
+});
+
+test('without a camera the page says how to allow it in the browser, beside the snack bar', async () => {
+  const app = await env.open();
+  const { page } = app;
+  await logInToHome(page);
+  await openScanSheet(page);
+  await page.getByText('Scanner', { exact: true }).last().click();
+  await page.getByText('no Permission').waitFor();
+  await page.getByText("L'accès à la caméra est refusé.").waitFor();
+  await page.getByText('autorisez la caméra pour ce site', { exact: false }).waitFor();
+  assert.equal(await page.getByText('Ouvrir les réglages').count(), 0);
+  await shoot(page, 'scanner-camera-refused');
+  assert.deepEqual(app.foreign, []);
+  assert.deepEqual(app.errors, []);
 });

@@ -186,6 +186,20 @@ async function targetsOf(base: string, token: string, notes = 3): Promise<{ targ
   return { targets, statuses: statuses.map((s: any) => s.id as number) };
 }
 
+/**
+ * Lets the targets take any number of units: the service refuses a scan past an object's quantity, and
+ * these runs count writes, not units.
+ */
+function makeRoom(dbPath: string, targets: Target[]): void {
+  const db = new DatabaseSync(dbPath, { timeout: 5000 });
+  try {
+    const set = db.prepare('UPDATE objects SET quantity = ? WHERE id = ?');
+    for (const t of targets) set.run(Number.MAX_SAFE_INTEGER, t.objectId);
+  } finally {
+    db.close();
+  }
+}
+
 // ---------------------------------------------------------------- actions with identities
 
 interface Action {
@@ -368,6 +382,7 @@ export async function loadRun(
     const base = service.url;
     const tokens = await Promise.all(ACCOUNTS.map((email) => loginAs(base, email)));
     const { targets, statuses } = await targetsOf(base, tokens[0]);
+    makeRoom(dbPath, targets);
     actions = new Actions(targets, statuses, `charge ${Date.now()}`);
     since = baselineOf(dbPath);
     let turn = 0;
@@ -510,6 +525,7 @@ export async function killRuns(dir: string, opts: KillOptions): Promise<Reliabil
   let service = await spawnService(dbPath);
   const token = await loginAs(service.url, ACCOUNTS[0]);
   const { targets, statuses } = await targetsOf(service.url, token);
+  makeRoom(dbPath, targets);
   const actions = new Actions(targets, statuses, `coupure ${seed}`);
   const since = baselineOf(dbPath);
   const problems: string[] = [];

@@ -79,7 +79,7 @@ export interface NoteDetail {
   objects: ObjectRow[];
 }
 
-export type ScanOutcome = { ok: true } | { ok: false; reason: 'note' | 'object' | 'reference' | 'status' };
+export type ScanOutcome = { ok: true } | { ok: false; reason: 'note' | 'object' | 'reference' | 'status' | 'quantity' };
 
 const NOTE_SELECT = `
   SELECT b.id, b.number, b.client_id, b.status_id, b.from_address, b.to_address, b.created_at,
@@ -480,8 +480,8 @@ export class Store {
   }): ScanOutcome {
     return transaction(this.db, (): ScanOutcome => {
       if (!this.noteExists(scan.noteId)) return { ok: false, reason: 'note' };
-      const object = get<{ reference: string }>(
-        this.#q('SELECT reference FROM objects WHERE id = ? AND bulletin_id = ?'),
+      const object = get<{ reference: string; quantity: number }>(
+        this.#q('SELECT reference, quantity FROM objects WHERE id = ? AND bulletin_id = ?'),
         scan.objectId,
         scan.noteId,
       );
@@ -490,6 +490,14 @@ export class Store {
       if (!get(this.#q('SELECT 1 AS x FROM statuses WHERE id = ?'), scan.statusId)) {
         return { ok: false, reason: 'status' };
       }
+      // An object never counts more units under one status than it has.
+      const counted =
+        get<{ quantity: number }>(
+          this.#q('SELECT quantity FROM scan_totals WHERE object_id = ? AND status_id = ?'),
+          scan.objectId,
+          scan.statusId,
+        )?.quantity ?? 0;
+      if (counted + scan.quantity > object.quantity) return { ok: false, reason: 'quantity' };
       this.#q(
         `INSERT INTO scans (bulletin_id, object_id, status_id, quantity, user_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,

@@ -18,6 +18,7 @@ const REFUSALS = {
   object: 'Objet introuvable sur ce bulletin',
   reference: 'La référence ne correspond pas à l’objet',
   status: 'Statut introuvable',
+  quantity: 'Toutes les unités de cet objet sont déjà comptées sous ce statut',
 };
 
 export const scanRoutes: Routes = (api, { store, base }) => {
@@ -52,7 +53,8 @@ export const scanRoutes: Routes = (api, { store, base }) => {
         statusId,
         userId: userOf(req).id,
       });
-      return outcome.ok ? { success: true } : fail(reply, 404, REFUSALS[outcome.reason]);
+      if (outcome.ok) return { success: true };
+      return fail(reply, outcome.reason === 'quantity' ? 409 : 404, REFUSALS[outcome.reason]);
     },
   });
 };

@@ -17,13 +17,14 @@ async function noteInList(id: number) {
   return (await getJson(api, 'bulletins')).bulletins.find((n: any) => n.id === id);
 }
 
-/** A note not scanned yet, with at least two objects of at least two units in all. */
+/** A note not scanned yet, with at least two objects, the first of at least three units. */
 async function freshNote() {
   for (const n of (await getJson(api, 'bulletins')).bulletins) {
-    if (n.scanned !== 0 || n.ramase !== 0 || n.objects < 3) continue;
+    if (n.scanned !== 0 || n.ramase !== 0 || n.objects < 4) continue;
     const { bulletin } = await getJson(api, `bulletin/${n.id}`);
     const { scan } = await getJson(api, `bulletin_all_scans/${n.id}`);
-    if (bulletin.allObjects?.length >= 2 && scan.every((e: any) => e.scans.length === 0)) return bulletin;
+    const [first, second] = bulletin.allObjects ?? [];
+    if (second && first.quantity >= 3 && scan.every((e: any) => e.scans.length === 0)) return bulletin;
   }
   throw new Error('no unscanned note in the seed');
 }
@@ -73,10 +74,26 @@ describe('scan_object', () => {
     assert.equal(listed.scanned, b.quantity);
     assert.equal(listed.ramase, b.quantity);
 
-    await scan(a, '50', transit.id);
+    // More units than the object has under one status are refused and change nothing, whatever the
+    // other statuses hold.
+    for (const [o, q, s] of [
+      [a, String(a.quantity - 1), transit.id],
+      [b, '1', pickup.id],
+      [a, '50', transit.id],
+    ]) {
+      const refused = await scan(o, q, s);
+      assert.equal(refused.statusCode, 409);
+      assert.equal(refused.json().success, false);
+      assert.equal(typeof refused.json().message, 'string');
+    }
+    assert.deepEqual(await noteInList(note.id), listed);
+    // A full object still takes units under another status.
+    assert.equal((await scan(b, '1', transit.id)).json().success, true);
+
+    assert.equal((await scan(a, String(a.quantity - 2), transit.id)).json().success, true);
     const after = await noteInList(note.id);
     assert.equal(after.status, 'En transit');
-    assert.equal(after.scanned, a.quantity);
+    assert.equal(after.scanned, a.quantity + 1);
     assert.equal(after.ramase, b.quantity);
     assert.match(after.color, /^#1E88E5$/);
 

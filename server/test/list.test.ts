@@ -31,16 +31,20 @@ describe('notes list', () => {
   test('after each scan and courier assignment it equals the list read afresh', async () => {
     const first = await api.get('bulletins');
     assert.equal(first.body, freshList());
-    const notes = first
-      .json()
-      .bulletins.filter((n: any) => n.objects > 0)
-      .slice(0, 4);
+    // Notes whose first object has no scan yet, so that every scan below stays within its quantity.
+    const notes = [];
+    for (const n of first.json().bulletins.filter((b: any) => b.objects > 0)) {
+      const { scan } = await getJson(api, `bulletin_all_scans/${n.id}`);
+      if (scan[0]?.scans.length === 0) notes.push(n);
+      if (notes.length === 4) break;
+    }
     const { statuses } = await getJson(api, 'bulletin_statuses');
     for (const [i, n] of notes.entries()) {
       const { bulletin } = await getJson(api, `bulletin/${n.id}`);
       const o = bulletin.allObjects[0];
-      const scan = { object_id: o.object_id, bulletin_id: String(n.id), id: String(o.id), quantity: String(i + 1) };
-      for (const s of [statuses[1], statuses[i % statuses.length]]) {
+      const quantity = String(Math.min(i + 1, o.quantity));
+      const scan = { object_id: o.object_id, bulletin_id: String(n.id), id: String(o.id), quantity };
+      for (const s of [statuses[1], statuses[(i + 2) % statuses.length]]) {
         assert.equal((await api.post('scan_object', { ...scan, status: s.id })).json().success, true);
       }
       assert.equal((await api.get('bulletins')).body, freshList(), `after the scans of note ${n.id}`);

@@ -11,4 +11,17 @@ export const messages: Readonly<Record<string, string>> = {
   text7: "Vous n'avez pas de compte?",
   text8: 'Password perdu?',
   text9: 'Se souvenir de moi',
+  // The scanner.
+  scanTorchOn: 'Turn the torch on',
+  scanTorchOff: 'Turn the torch off',
+  scanSoundOff: 'Mute',
+  scanSoundOn: 'Unmute',
+  scanConfirmed: 'Scan recorded',
+  scanRefused: 'Scan refused',
+  scanNotSent: 'Scan not sent',
+  scanReference: 'Ref.',
+  cameraRefused: 'Camera access is denied.',
+  cameraOpenSettings: 'Open settings',
+  cameraAllowInBrowser:
+    'To scan, allow the camera for this site: tap the icon left of the address, choose Camera then Allow, and reload the page.',
 };

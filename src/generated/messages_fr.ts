@@ -8,4 +8,17 @@ export const messages: Readonly<Record<string, string>> = {
   text7: "Vous n'avez pas de compte?",
   text8: 'Password perdu?',
   text9: 'Se souvenir de moi',
+  // The scanner.
+  scanTorchOn: 'Allumer la lampe',
+  scanTorchOff: 'Éteindre la lampe',
+  scanSoundOff: 'Couper le son',
+  scanSoundOn: 'Activer le son',
+  scanConfirmed: 'Scan enregistré',
+  scanRefused: 'Scan refusé',
+  scanNotSent: 'Scan non envoyé',
+  scanReference: 'Réf.',
+  cameraRefused: "L'accès à la caméra est refusé.",
+  cameraOpenSettings: 'Ouvrir les réglages',
+  cameraAllowInBrowser:
+    "Pour scanner, autorisez la caméra pour ce site : touchez l'icône à gauche de l'adresse, choisissez Caméra puis Autoriser, et rechargez la page.",
 };

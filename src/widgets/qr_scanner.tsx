@@ -1,14 +1,28 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import {
+  AppState,
+  Linking,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { answer } from '../api/service';
+import { messages as fr } from '../generated/messages_fr';
 import type { ScreenProps } from '../navigation';
+import { RoundButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
 import { MaterialIconButton } from '../ui/materialButtons';
+import { useFrameCodes, useHasTorch, VIEW_REPORTS_CODES } from './cameraSupport';
+import { useScanSignals, type ScanOutcome } from './scanSignals';
 import { prepareDecoder } from './zxing';
 
 /** What the codes read so far on this page hold, by key. A later code overwrites only the keys it names. */
@@ -77,6 +91,26 @@ const ALL_CODES: BarcodeType[] = [
 
 type CameraState = 'running' | 'paused' | 'stopped';
 
+/** The outcome of the last report, shown over the camera until play. */
+interface Report {
+  outcome: ScanOutcome;
+  description: string;
+  reference: string;
+  status: string;
+}
+
+const REPORT_TITLES: Record<ScanOutcome, string> = {
+  confirmed: fr.scanConfirmed,
+  refused: fr.scanRefused,
+  failed: fr.scanNotSent,
+};
+
+/** What a screen reader says of a report: its title, then the object, its reference and the status. */
+function reportText(r: Report): string {
+  const details = [r.description, r.reference === '' ? '' : `${fr.scanReference} ${r.reference}`, r.status];
+  return [REPORT_TITLES[r.outcome], details.filter((d) => d !== '').join(', ')].filter((d) => d !== '').join('. ');
+}
+
 /** Pauses and resumes the preview; a stop turns the camera off until it is resumed. */
 interface Controller {
   pause(): Promise<void>;
@@ -98,8 +132,14 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
   const [cameraState, setCameraState] = useState<CameraState>('running');
   const [noPermission, setNoPermission] = useState(false);
   const [view, setView] = useState({ width: 0, height: 0 });
+  const [denied, setDenied] = useState(false);
+  const [viewReady, setViewReady] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const [report, setReport] = useState<Report | undefined>(undefined);
+  const signals = useScanSignals();
 
   const camera = useRef<CameraView>(null);
+  const cameraBox = useRef<ComponentRef<typeof View>>(null);
   const info = useRef<QrInfo>(qrInfo);
   const mode = useRef<CameraState>('running');
   const alive = useRef(true);
@@ -138,6 +178,9 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
       },
       async stop() {
         setMode('stopped');
+        // The view goes: a new one starts dark and reports ready again.
+        setViewReady(false);
+        setTorchOn(false);
       },
     }),
     [setMode],
@@ -147,8 +190,24 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
     console.log(`${localIso(new Date())}_onPermissionSet ${ok}`);
     if (!alive.current) return;
     setGranted(ok);
+    setDenied(!ok);
     if (!ok) setNoPermission(true);
   }, []);
+
+  // Back from the settings (or the browser's site permissions) with the camera allowed: start it.
+  useEffect(() => {
+    if (!denied) return;
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      Camera.getCameraPermissionsAsync().then(
+        (p) => {
+          if (p.granted === true) _onPermissionSet(true);
+        },
+        () => undefined,
+      );
+    });
+    return () => sub.remove();
+  }, [denied, _onPermissionSet]);
 
   useEffect(() => {
     alive.current = true;
@@ -168,7 +227,9 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
   }, [_onPermissionSet]);
 
   const _onQRViewCreated = useCallback((c: Controller) => {
-    if (alive.current) setController(c);
+    if (!alive.current) return;
+    setController(c);
+    setViewReady(true);
   }, []);
 
   const saveScanned = (payload: string | null | undefined): QrInfo => {
@@ -187,6 +248,7 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
     if (!alive.current || !focusedRef.current || mode.current !== 'running') return;
     setMode('paused');
     setResult(event);
+    setReport(undefined);
     Haptics.selectionAsync().catch(() => undefined);
     await ctl.pause();
     const payload = typeof event?.data === 'string' ? event.data : undefined;
@@ -196,6 +258,16 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
       return;
     }
     const read = saveScanned(payload);
+    const tell = (outcome: ScanOutcome) => {
+      const r: Report = {
+        outcome,
+        description: read.get('description') ?? '',
+        reference: read.get('object_id') ?? '',
+        status: statusLabel,
+      };
+      setReport(r);
+      signals.signal(outcome, reportText(r));
+    };
     let got;
     try {
       got = await answer('scan_object', {
@@ -209,15 +281,23 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
       });
     } catch {
       // No answer to go by: the camera stays paused.
+      if (alive.current) tell('failed');
       return;
     }
     if (!alive.current) return;
     if (got.success !== true) {
+      tell('refused');
       await ctl.stop();
       openScanPage(read);
+    } else {
+      tell('confirmed');
     }
     await ctl.pause();
   };
+
+  const listening = cameraState === 'running' && focused && controller !== undefined;
+  useFrameCodes(cameraBox, !VIEW_REPORTS_CODES && listening && viewReady, onCode);
+  const hasTorch = useHasTorch(cameraBox, viewReady && cameraState !== 'stopped');
 
   const bulletinId = qrInfo.get('bulletin_id') ?? '';
   const side = windowSide(screen, view);
@@ -229,20 +309,45 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
   return (
     <View style={styles.page}>
       <View style={styles.panel}>
-        <View style={styles.camera} onLayout={onLayout} testID="qr-camera">
+        <View style={styles.camera} onLayout={onLayout} testID="qr-camera" ref={cameraBox}>
           {granted && decoderReady && cameraState !== 'stopped' ? (
             <CameraView
               ref={camera}
               style={StyleSheet.absoluteFill}
               facing="back"
               active={focused}
+              enableTorch={torchOn}
               barcodeScannerSettings={{ barcodeTypes: ALL_CODES }}
               // Codes are listened to from the moment the view is ready, so the first read is not delayed.
-              onBarcodeScanned={cameraState === 'running' && focused && controller ? onCode : undefined}
+              onBarcodeScanned={VIEW_REPORTS_CODES && listening ? onCode : undefined}
               onCameraReady={() => _onQRViewCreated(ctl)}
             />
           ) : null}
           <Overlay side={side} />
+          {denied ? <CameraRefused /> : null}
+          <ReportPanel report={report} />
+          <View style={styles.cameraButtons}>
+            {hasTorch ? (
+              // Lit while the torch is on.
+              <ControlButton
+                icon={torchOn ? 'flashlight' : 'flashlight-off'}
+                label={torchOn ? fr.scanTorchOff : fr.scanTorchOn}
+                testID="qr-torch"
+                color={torchOn ? colors.white : colors.overlay}
+                iconColor={torchOn ? colors.black : undefined}
+                onPress={() => setTorchOn((on) => !on)}
+              />
+            ) : null}
+            {statusLabel !== undefined ? (
+              <ControlButton
+                icon={signals.muted ? 'volume-off' : 'volume-high'}
+                label={signals.muted ? fr.scanSoundOn : fr.scanSoundOff}
+                testID="qr-sound"
+                color={colors.overlay}
+                onPress={() => signals.setMuted(!signals.muted)}
+              />
+            ) : null}
+          </View>
         </View>
         <FitBox>
           {result === undefined ? (
@@ -265,7 +370,11 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
               label="Reprendre"
               testID="qr-play"
               color={colors.blue}
-              onPress={() => void controller?.resume()}
+              onPress={() => {
+                if (!controller) return;
+                setReport(undefined);
+                void controller.resume();
+              }}
             />
             {bulletinId !== '' ? (
               <ControlButton
@@ -289,6 +398,61 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
       <Snackbar visible={noPermission} onDismiss={() => setNoPermission(false)} duration={4000}>
         no Permission
       </Snackbar>
+    </View>
+  );
+}
+
+/** Camera refused: how to allow it, beside the snack bar. */
+function CameraRefused() {
+  return (
+    <View style={styles.refused} testID="qr-camera-refused">
+      <Text style={styles.refusedText}>{fr.cameraRefused}</Text>
+      {Platform.OS === 'web' ? (
+        <Text style={styles.refusedHelp}>{fr.cameraAllowInBrowser}</Text>
+      ) : (
+        <RoundButton
+          label={fr.cameraOpenSettings}
+          testID="qr-open-settings"
+          onPress={() => void Linking.openSettings().catch(() => undefined)}
+        />
+      )}
+    </View>
+  );
+}
+
+const REPORT_LOOKS: Record<ScanOutcome, { icon: string; color: string }> = {
+  confirmed: { icon: 'check-circle', color: colors.green },
+  refused: { icon: 'close-circle', color: colors.red },
+  failed: { icon: 'alert-circle', color: colors.darkGrey },
+};
+
+/** The last report over the camera; on the web its region is what screen readers announce. */
+function ReportPanel({ report }: { report: Report | undefined }) {
+  const live = Platform.OS === 'web' ? ({ role: 'status', 'aria-live': 'polite' } as const) : {};
+  return (
+    <View style={styles.reportArea} pointerEvents="none" {...live}>
+      {report ? (
+        <View
+          style={[styles.report, { backgroundColor: REPORT_LOOKS[report.outcome].color }]}
+          testID={`qr-report-${report.outcome}`}
+          accessible
+          accessibilityLabel={reportText(report)}
+        >
+          <View style={styles.reportTitleRow}>
+            <MaterialCommunityIcons
+              name={REPORT_LOOKS[report.outcome].icon as 'check-circle'}
+              size={26}
+              color={colors.white}
+            />
+            <Text style={styles.reportTitle}>{REPORT_TITLES[report.outcome]}</Text>
+          </View>
+          {report.description !== '' ? <Text style={styles.reportObject}>{report.description}</Text> : null}
+          {report.reference !== '' ? (
+            <Text style={styles.reportLine}>{`${fr.scanReference} ${report.reference}`}</Text>
+          ) : null}
+          <Text style={styles.reportLine}>{report.status}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -334,13 +498,21 @@ function FitBox({ children }: { children: ReactNode }) {
 }
 
 /** A round-cornered control with a white icon, under the camera. */
-function ControlButton(props: { icon: string; label: string; testID: string; color: string; onPress: () => void }) {
+function ControlButton(props: {
+  icon: string;
+  label: string;
+  testID: string;
+  color: string;
+  iconColor?: string;
+  onPress: () => void;
+}) {
   return (
     <MaterialIconButton
       kind="filled"
       icon={props.icon}
       size={28}
       fill={props.color}
+      color={props.iconColor}
       style={styles.button}
       label={props.label}
       testID={props.testID}
@@ -367,6 +539,22 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 6 },
   button: { borderRadius: 10, marginHorizontal: 6 },
   overlay: { ...StyleSheet.absoluteFill },
+  cameraButtons: { position: 'absolute', top: 8, right: 4 },
+  refused: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  refusedText: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  refusedHelp: { color: colors.white, fontSize: 14, textAlign: 'center', maxWidth: 420 },
+  reportArea: { position: 'absolute', left: 12, right: 12, bottom: 12, alignItems: 'center' },
+  report: { borderRadius: 16, paddingHorizontal: 18, paddingVertical: 12, minWidth: 220, maxWidth: 480 },
+  reportTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  reportTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  reportObject: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  reportLine: { color: colors.white, fontSize: 14 },
   shade: { flex: 1, backgroundColor: colors.overlay },
   middle: { flexDirection: 'row' },
   mark: { position: 'absolute', width: MARK, height: MARK, borderColor: colors.red },

@@ -7,8 +7,6 @@ import { installFakeService, type FakeService } from '../fakeService';
 import { cam } from '../mocks/camera';
 import { codePayload, expectOnlyCodePaths } from '../qrPayloads';
 
-jest.mock('expo-haptics', () => ({ selectionAsync: async () => undefined }));
-
 // Untrusted codes through the scanner's handler, on one mounted scanner per mode: `npm test` reads a few
 // hundred, `npm run reliability` ten thousand (QR_RUNS).
 const RUNS = Number(process.env.QR_RUNS ?? 150);

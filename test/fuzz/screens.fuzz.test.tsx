@@ -21,8 +21,6 @@ import { codePayload, expectOnlyCodePaths } from '../qrPayloads';
 import { answerOf, jsonText, listOf, memberValue, recordOf, wild } from './answers';
 import { fuzzScreen, type FuzzResult, type ScreenFuzz } from './runner';
 
-jest.mock('expo-haptics', () => ({ selectionAsync: async () => undefined }));
-
 const RUNS = Number(process.env.FUZZ_RUNS ?? 8);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261219);
 // "i/n": this process fuzzes every n-th screen from the i-th on.

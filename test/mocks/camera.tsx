@@ -7,6 +7,7 @@ import { useEffect, useImperativeHandle, type Ref } from 'react';
 export interface FakeCameraProps {
   onBarcodeScanned?: (e: { type: string; data?: unknown }) => Promise<void> | void;
   onCameraReady?: () => void;
+  enableTorch?: boolean;
   ref?: Ref<unknown>;
 }
 
@@ -42,4 +43,7 @@ export function CameraView(props: FakeCameraProps) {
   return null;
 }
 
-export const Camera = { requestCameraPermissionsAsync: async () => ({ granted: cam.granted }) };
+export const Camera = {
+  requestCameraPermissionsAsync: async () => ({ granted: cam.granted }),
+  getCameraPermissionsAsync: async () => ({ granted: cam.granted }),
+};

@@ -64,7 +64,20 @@ test.each([
   ['es', 'the eight shared texts', SHARED],
   ['fr', 'the eight shared texts', SHARED],
 ])('the %s catalogue holds %s', (languageCode, _what, expected) => {
-  expect(catalogueOf(languageCode)).toEqual(expected);
+  const numbered = Object.entries(catalogueOf(languageCode)!).filter(([key]) => /^text\d+$/.test(key));
+  expect(Object.fromEntries(numbered)).toEqual(expected);
+});
+
+test('the scanner texts are in every catalogue, each in its language', () => {
+  const own = (code: string) => Object.entries(catalogueOf(code)!).filter(([key]) => !/^text\d+$/.test(key));
+  const fr = Object.fromEntries(own('fr'));
+  expect(fr.cameraOpenSettings).toBe('Ouvrir les réglages');
+  for (const code of ['en', 'es']) {
+    const other = Object.fromEntries(own(code));
+    expect(Object.keys(other)).toEqual(Object.keys(fr));
+    for (const key of Object.keys(fr)) expect(other[key]).toMatch(/\S/);
+    expect(other.scanConfirmed).not.toBe(fr.scanConfirmed);
+  }
 });
 
 test('shouldReload is false', () => {

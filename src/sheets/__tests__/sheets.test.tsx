@@ -5,8 +5,6 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { textsOf } from '../../../test/texts';
 import MyApp, { navigationRef } from '../../main';
 
-jest.mock('expo-haptics', () => ({ selectionAsync: async () => undefined }));
-
 let service: FakeService;
 
 const STATUSES = [

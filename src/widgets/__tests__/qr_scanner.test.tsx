@@ -1,18 +1,23 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { AccessibilityInfo, AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { cam, resetCam } from '../../../test/mocks/camera';
+import { audio } from '../../../test/mocks/audio';
+import { haptics } from '../../../test/mocks/haptics';
 import { textsOf } from '../../../test/texts';
 import { seg } from '../../api/api';
+import { getPrefs } from '../../api/prefs';
 import MyApp, { navigationRef } from '../../main';
 import { LosslessNumber } from '../../models/json';
 import type { RootStackParamList } from '../../navigation';
 import { _saveScanned, initialQrInfo, windowSide, type QrInfo } from '../qr_scanner';
+import { SOUND_OFF_KEY } from '../scanSignals';
 
-const mockHaptic = jest.fn(async () => undefined);
-jest.mock('expo-haptics', () => ({ selectionAsync: () => mockHaptic() }));
+jest.mock('../../../assets/sounds/scan-ok.wav', () => 'confirmed sound');
+jest.mock('../../../assets/sounds/scan-refused.wav', () => 'refused sound');
 
 let service: FakeService;
 let logs: string[];
@@ -23,7 +28,6 @@ beforeEach(async () => {
   service.get(/^bulletin\//, { bulletin: null });
   service.get(/^bulletin_all_scans\//, { scan: [] });
   resetCam();
-  mockHaptic.mockClear();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
 });
@@ -135,7 +139,7 @@ describe('scan-only', () => {
     expect(textsOf()).toContain('Scann');
     expect(screen.queryByLabelText('Voir les scans')).toBeNull();
     await scan('object_id:A-5,bulletin_id:12,id:7,quantity:3,description:Carton,lot:B');
-    expect(mockHaptic).toHaveBeenCalledTimes(1);
+    expect(haptics.selections).toBe(1);
     expect(cam.pausePreview).toHaveBeenCalled();
     expect(current()?.name).toBe('ScanPage');
     expect(current()?.params).toEqual({ id: '12' });
@@ -163,7 +167,7 @@ describe('scan-only', () => {
     });
     await settle();
     expect(current()?.params).toEqual({ id: '1' });
-    expect(mockHaptic).toHaveBeenCalledTimes(1);
+    expect(haptics.selections).toBe(1);
   });
 
   test('pause and play before the camera is ready do nothing', async () => {
@@ -247,7 +251,7 @@ describe('with a status', () => {
     ['a failed request', new Error('offline')],
     ['a body that is not JSON', { raw: '<html>502</html>', status: 502 }],
     ['a JSON list', [{ success: true }]],
-  ])('%s ends the handling silently with the camera paused', async (_n, reply) => {
+  ])('%s ends the handling with the camera paused and no page opened', async (_n, reply) => {
     service.post('scan_object', reply);
     await openScanner(statusMode);
     await scan('object_id:5,bulletin_id:12,id:7,quantity:3');
@@ -315,4 +319,122 @@ test('close returns to the page beneath', async () => {
   await openScanner({});
   await fireEvent.press(screen.getByLabelText('Fermer'));
   expect(current()?.name).toBe('Login');
+});
+
+describe('each report is confirmed plainly', () => {
+  const statusMode = { statusLabel: 'Livré', statusId: 4 };
+  const code = 'object_id:A-5,bulletin_id:12,id:7,quantity:3,description:Carton,lot:B';
+  let announced: string[];
+
+  beforeEach(() => {
+    announced = [];
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation((t) => void announced.push(t));
+  });
+
+  const panel = (outcome: string) => screen.queryByTestId(`qr-report-${outcome}`, { includeHiddenElements: true });
+
+  test('a confirmed scan shows the object, its reference and the status over the camera until play', async () => {
+    service.post('scan_object', { success: true });
+    await openScanner(statusMode);
+    await scan(code);
+    expect(textsOf(panel('confirmed')!)).toEqual(['Scan enregistré', 'Carton', 'Réf. A-5', 'Livré']);
+    expect(haptics.notifications).toEqual(['success']);
+    expect(audio.played).toEqual(['confirmed sound']);
+    expect(announced).toEqual(['Scan enregistré. Carton, Réf. A-5, Livré']);
+    // The page's own texts stay as they were.
+    expect(info()).toBe('Description: Carton\nObj N°:A-5\nLot: B');
+
+    await fireEvent.press(screen.getByLabelText('Reprendre'));
+    expect(panel('confirmed')).toBeNull();
+  });
+
+  test.each([
+    ['refused', { success: false }, 'Scan refusé', 'ScanPage'],
+    ['failed', new Error('offline'), 'Scan non envoyé', 'QRViewExample'],
+  ])('a %s scan gives the other haptic and sound, then goes on as before', async (outcome, reply, title, page) => {
+    service.post('scan_object', reply);
+    await openScanner(statusMode);
+    await scan('object_id:A-5,bulletin_id:12,id:7,quantity:3');
+    expect(haptics.notifications).toEqual(['error']);
+    expect(audio.played).toEqual(['refused sound']);
+    expect(announced).toEqual([`${title}. Réf. A-5, Livré`]);
+    expect(current()?.name).toBe(page);
+    if (page === 'ScanPage') await act(async () => navigationRef.goBack());
+    expect(textsOf(panel(outcome)!)).toEqual([title, 'Réf. A-5', 'Livré']);
+  });
+
+  test('the sound can be muted; the choice is kept for the next scanner', async () => {
+    service.post('scan_object', { success: true });
+    await openScanner(statusMode);
+    await fireEvent.press(screen.getByLabelText('Couper le son'));
+    expect((await getPrefs()).getBool(SOUND_OFF_KEY)).toBe(true);
+    await scan(code);
+    expect(audio.played).toEqual([]);
+    expect(haptics.notifications).toEqual(['success']);
+    expect(announced).toHaveLength(1);
+
+    await act(async () => navigationRef.goBack());
+    await act(async () => navigationRef.dispatch(StackActions.push('QRViewExample', statusMode)));
+    expect(await screen.findByLabelText('Activer le son')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Activer le son'));
+    expect((await getPrefs()).getBool(SOUND_OFF_KEY)).toBe(false);
+  });
+
+  test('scan-only mode has no sound button and reports nothing', async () => {
+    await openScanner({});
+    expect(screen.queryByLabelText('Couper le son')).toBeNull();
+    await scan(code);
+    expect(haptics.notifications).toEqual([]);
+    expect(announced).toEqual([]);
+  });
+});
+
+describe('torch', () => {
+  test('shows once the camera is ready, switches the view’s torch, and is off again after a stop', async () => {
+    await render(<MyApp />);
+    await act(async () => navigationRef.dispatch(StackActions.push('QRViewExample', {})));
+    await waitFor(() => expect(cam.props).not.toBeNull());
+    expect(screen.queryByLabelText('Allumer la lampe')).toBeNull();
+    await act(async () => cam.props!.onCameraReady?.());
+
+    await fireEvent.press(screen.getByLabelText('Allumer la lampe'));
+    expect(cam.props?.enableTorch).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Éteindre la lampe'));
+    expect(cam.props?.enableTorch).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Allumer la lampe'));
+
+    // Scan-only: the code stops the camera; no torch button while it is off.
+    await scan('bulletin_id:12');
+    await act(async () => navigationRef.goBack());
+    expect(screen.queryByLabelText('Éteindre la lampe')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Reprendre'));
+    await waitFor(() => expect(cam.props).not.toBeNull());
+    expect(cam.props?.enableTorch).toBe(false);
+    await act(async () => cam.props!.onCameraReady?.());
+    expect(screen.getByLabelText('Allumer la lampe')).toBeOnTheScreen();
+  });
+});
+
+test('camera refused: beside the snack bar, a button to the settings; allowed there, the camera starts', async () => {
+  const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  const listeners: ((s: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (s: AppStateStatus) => void);
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+  });
+  cam.granted = false;
+  await render(<MyApp />);
+  await act(async () => navigationRef.dispatch(StackActions.push('QRViewExample', {})));
+  expect(await screen.findByText('no Permission')).toBeOnTheScreen();
+  expect(screen.getByText("L'accès à la caméra est refusé.")).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Ouvrir les réglages'));
+  expect(openSettings).toHaveBeenCalledTimes(1);
+
+  cam.granted = true;
+  await act(async () => {
+    for (const l of listeners) l('active');
+  });
+  await waitFor(() => expect(cam.props).not.toBeNull());
+  expect(screen.queryByText('Ouvrir les réglages')).toBeNull();
+  expect(logs[logs.length - 1]).toMatch(/_onPermissionSet true$/);
 });
