@@ -105,7 +105,7 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 
 /**
  * The policy of the app's pages: everything from this origin (and the app's service when it is
- * another), the inline blocks of index.html by their hashes, the decoder's WebAssembly; no frames.
+ * another), the inline blocks of index.html by their hashes, the decoder's WebAssembly, the scanner's sounds; no frames.
  * React Native Web writes its styles at run time through the CSSOM, which style-src does not govern.
  */
 export function appPolicy(indexHtml: string, serviceOrigin?: string): string {
@@ -121,6 +121,8 @@ export function appPolicy(indexHtml: string, serviceOrigin?: string): string {
     ["style-src 'self'", ...inline('style'), sha256('')].join(' '),
     `img-src ${self} data: blob:`,
     "font-src 'self' data:",
+    // The scanner's two sounds.
+    "media-src 'self'",
     `connect-src ${self}`,
     "manifest-src 'self'",
     "object-src 'none'",
