@@ -56,11 +56,22 @@ test('log in, search the list by number and by client, clear the search', async 
 
   const target = bulletins[5];
   await page.getByTestId('search').fill(target.bulletin_id.toLowerCase());
-  await page.getByTestId(`bulletin-${target.id}`).waitFor();
-  const shown = await page
-    .locator('[data-testid^="bulletin-"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).filter((t) => /^bulletin-\d+$/.test(t ?? '')));
-  assert.deepEqual(shown, [`bulletin-${target.id}`]);
+  // The target is on screen before the filter too: wait for the list to hold it alone.
+  const rows = () =>
+    page
+      .locator('[data-testid^="bulletin-"]')
+      .evaluateAll((els) =>
+        els.map((e) => e.getAttribute('data-testid')).filter((t) => /^bulletin-\d+$/.test(t ?? '')),
+      );
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid^="bulletin-"]')].filter((e) =>
+        /^bulletin-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+      ).length === 1,
+    undefined,
+    { timeout: 5000 },
+  );
+  assert.deepEqual(await rows(), [`bulletin-${target.id}`]);
 
   const client = target.client.toUpperCase();
   await page.getByTestId('search').fill(client);
