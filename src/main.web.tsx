@@ -1,7 +1,7 @@
-import type { InitialState } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { FirstPush } from './appNavigator';
 import { useAppSetup } from './appSetup';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import Login from './screens/auth/Login';
@@ -10,6 +10,11 @@ import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
 
 type Navigator = typeof import('./appNavigator');
+
+// Start-up shows Login whatever the address names: the address says so too.
+if (typeof window !== 'undefined' && window.location && window.location.pathname !== '/') {
+  window.history.replaceState(null, '', '/');
+}
 
 let loading: Promise<Navigator> | undefined;
 
@@ -39,12 +44,12 @@ function Preload() {
  */
 export default function MyApp() {
   useAppSetup();
-  const [started, setStarted] = useState<{ navigator: Navigator; state: InitialState } | null>(null);
+  const [started, setStarted] = useState<{ navigator: Navigator; push: FirstPush } | null>(null);
 
   const navigation = useMemo(() => {
     const push = (name: keyof RootStackParamList, params?: object) => {
       void loadNavigator().then(
-        (navigator) => setStarted({ navigator, state: { index: 1, routes: [{ name: 'Login' }, { name, params }] } }),
+        (navigator) => setStarted({ navigator, push: { name, params } }),
         () => undefined,
       );
     };
@@ -54,7 +59,7 @@ export default function MyApp() {
 
   if (started !== null) {
     const { AppNavigator } = started.navigator;
-    return <AppNavigator initialState={started.state} />;
+    return <AppNavigator push={started.push} />;
   }
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
