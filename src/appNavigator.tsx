@@ -15,6 +15,7 @@ import { title } from './appSetup';
 import type { RootStackParamList } from './navigation';
 import { pageComponent, PaperLayout } from './pageComponents';
 import { pages, type PageName } from './routes';
+import { PageColumn } from './ui/column';
 import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
 import { navTheme } from './ui/theme';
@@ -74,30 +75,32 @@ export function AppNavigator({ push, initialState }: { push?: FirstPush; initial
   };
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navTheme}
-        linking={linking}
-        documentTitle={documentTitle}
-        onReady={onReady}
-        initialState={initialState}
-      >
-        <Stack.Navigator
-          initialRouteName="Login"
-          screenOptions={{ headerShown: false }}
-          screenLayout={({ children, route }) => (
-            <ScreenBoundary fallback={<StackErrorPage />}>
-              <Suspense fallback={null}>
-                {route.name === 'Login' ? children : <PaperLayout>{children}</PaperLayout>}
-              </Suspense>
-            </ScreenBoundary>
-          )}
+      <PageColumn>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navTheme}
+          linking={linking}
+          documentTitle={documentTitle}
+          onReady={onReady}
+          initialState={initialState}
         >
-          {names.map((name) => (
-            <Stack.Screen key={name} name={name} component={pageComponent(name)} options={screenOptions(name)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children, route }) => (
+              <ScreenBoundary fallback={<StackErrorPage />}>
+                <Suspense fallback={null}>
+                  {route.name === 'Login' ? children : <PaperLayout>{children}</PaperLayout>}
+                </Suspense>
+              </ScreenBoundary>
+            )}
+          >
+            {names.map((name) => (
+              <Stack.Screen key={name} name={name} component={pageComponent(name)} options={screenOptions(name)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PageColumn>
     </SafeAreaProvider>
   );
 }

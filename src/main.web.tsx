@@ -6,6 +6,7 @@ import { useAppSetup } from './appSetup';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import Login from './screens/auth/Login';
 import { afterPaint } from './ui/frames';
+import { PageColumn } from './ui/column';
 import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
 
@@ -63,10 +64,12 @@ export default function MyApp() {
   }
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <ScreenBoundary fallback={<ErrorPage />}>
-        <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
-        <Preload />
-      </ScreenBoundary>
+      <PageColumn>
+        <ScreenBoundary fallback={<ErrorPage />}>
+          <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
+          <Preload />
+        </ScreenBoundary>
+      </PageColumn>
     </SafeAreaProvider>
   );
 }

@@ -24,6 +24,8 @@ interface Props {
 export function Dropdown({ hint, items, testID, onSelect }: Props) {
   const [open, setOpen] = useState(false);
   const [shown, setShown] = useState<string | null>(null);
+  // The menu is as wide as its field.
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const mountedAt = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -39,12 +41,12 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
   };
 
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Menu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
-        contentStyle={styles.menu}
+        contentStyle={[styles.menu, { width }]}
         anchor={
           <Pressable
             onPress={openMenu}
@@ -66,6 +68,8 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
             key={i}
             title={label}
             titleStyle={styles.item}
+            style={{ width, maxWidth: width }}
+            contentStyle={{ maxWidth: width }}
             testID={`${testID}-option-${i}`}
             onPress={() => {
               setOpen(false);

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { answer } from '../api/service';
@@ -10,6 +10,7 @@ import type { ScreenProps } from '../navigation';
 import { colors } from '../ui/colors';
 import { MaterialIconButton } from '../ui/materialButtons';
 import { prepareDecoder } from './zxing';
+import { usePageDimensions } from '../ui/column';
 
 /** What the codes read so far on this page hold, by key. A later code overwrites only the keys it names. */
 export type QrInfo = ReadonlyMap<string, string>;
@@ -87,7 +88,7 @@ interface Controller {
 export default function QRViewExample({ navigation, route }: ScreenProps<'QRViewExample'>) {
   const statusLabel = route.params?.statusLabel;
   const statusId = route.params?.statusId;
-  const screen = useWindowDimensions();
+  const screen = usePageDimensions();
   const focused = useIsFocused();
 
   const [controller, setController] = useState<Controller | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getPrefs } from '../../api/prefs';
 import { answer } from '../../api/service';
@@ -10,11 +10,12 @@ import { GlyphButton, RoundButton } from '../../ui/buttons';
 import { Snack } from '../../ui/Snack';
 import { UnderlineField } from '../../ui/fields';
 import { colors } from '../../ui/colors';
+import { usePageDimensions } from '../../ui/column';
 
 const logo = require('../../../assets/images/Logo/Karvon_logo.png');
 
 export default function Login({ navigation }: ScreenProps<'Login'>) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageDimensions();
   const [masked, setMasked] = useState(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -64,6 +65,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               onChangeText={setEmail}
               autoCapitalize="none"
               autoCorrect={false}
+              onSubmitEditing={() => void _login()}
               testID="login-email"
             />
             <UnderlineField
@@ -73,6 +75,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               secureTextEntry={masked}
               autoCapitalize="none"
               autoCorrect={false}
+              onSubmitEditing={() => void _login()}
               testID="login-password"
               right={
                 <GlyphButton
