@@ -11,7 +11,7 @@ import { Suspense } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { title } from './appSetup';
+import { documentTitle } from './appSetup';
 import type { RootStackParamList } from './navigation';
 import { pageComponent, PaperLayout } from './pageComponents';
 import { pages, type PageName } from './routes';
@@ -42,9 +42,9 @@ const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: () => ({ routes: [{ name: 'Login' }] }),
 };
 
-const documentTitle = {
+const tabTitle = {
   formatter: (options?: Record<string, unknown>) =>
-    typeof options?.title === 'string' ? `${options.title} – ${title}` : title,
+    documentTitle(typeof options?.title === 'string' ? options.title : undefined),
 };
 
 const screenOptions = (name: PageName) => {
@@ -80,7 +80,7 @@ export function AppNavigator({ push, initialState }: { push?: FirstPush; initial
           ref={navigationRef}
           theme={navTheme}
           linking={linking}
-          documentTitle={documentTitle}
+          documentTitle={tabTitle}
           onReady={onReady}
           initialState={initialState}
         >

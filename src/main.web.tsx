@@ -9,6 +9,7 @@ import { afterPaint } from './ui/frames';
 import { PageColumn } from './ui/column';
 import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
+import { animateOnJsDriver } from './ui/webAnimations';
 
 type Navigator = typeof import('./appNavigator');
 
@@ -16,6 +17,8 @@ type Navigator = typeof import('./appNavigator');
 if (typeof window !== 'undefined' && window.location && window.location.pathname !== '/') {
   window.history.replaceState(null, '', '/');
 }
+
+animateOnJsDriver();
 
 let loading: Promise<Navigator> | undefined;
 

@@ -16,7 +16,9 @@ export function usePageDimensions() {
 export function PageColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.desk}>
-      <View style={styles.column}>{children}</View>
+      <View role="main" style={styles.column}>
+        {children}
+      </View>
     </View>
   );
 }

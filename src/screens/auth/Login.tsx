@@ -13,6 +13,13 @@ import { colors } from '../../ui/colors';
 import { usePageDimensions } from '../../ui/column';
 
 const logo = require('../../../assets/images/Logo/Karvon_logo.png');
+const LOGO_RATIO = 600 / 170;
+
+/** The logo drawn whole in its 85-point-high box, at its own proportions. */
+const logoSize = (boxWidth: number) => {
+  const width = Math.min(boxWidth, 85 * LOGO_RATIO);
+  return { width, height: width / LOGO_RATIO };
+};
 
 export default function Login({ navigation }: ScreenProps<'Login'>) {
   const { width } = usePageDimensions();
@@ -51,12 +58,9 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-          <Image
-            source={logo}
-            accessibilityLabel="KARVON"
-            resizeMode="contain"
-            style={{ width: width * 0.9, height: 85 }}
-          />
+          <View style={[styles.logoBox, { width: width * 0.9 }]}>
+            <Image source={logo} accessibilityLabel="KARVON" style={logoSize(width * 0.9)} />
+          </View>
           <Text style={styles.heading}>Connexion</Text>
           <View style={{ width: width * 0.9 }}>
             <UnderlineField
@@ -113,5 +117,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
   form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  logoBox: { height: 85, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: 32, fontWeight: 'bold', color: colors.black, marginVertical: 20 },
 });
