@@ -63,21 +63,23 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
           </Pressable>
         }
       >
-        {items.map((label, i) => (
-          <Menu.Item
-            key={i}
-            title={label}
-            titleStyle={styles.item}
-            style={{ width, maxWidth: width }}
-            contentStyle={{ maxWidth: width }}
-            testID={`${testID}-option-${i}`}
-            onPress={() => {
-              setOpen(false);
-              setShown(label);
-              onSelect(i, label);
-            }}
-          />
-        ))}
+        <View accessibilityRole="menu">
+          {items.map((label, i) => (
+            <Menu.Item
+              key={i}
+              title={label}
+              titleStyle={styles.item}
+              style={{ width, maxWidth: width }}
+              contentStyle={{ maxWidth: width }}
+              testID={`${testID}-option-${i}`}
+              onPress={() => {
+                setOpen(false);
+                setShown(label);
+                onSelect(i, label);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

@@ -39,7 +39,6 @@ function useSheetKeys(panel: RefObject<ComponentRef<typeof View> | null>, onSubm
   useEffect(() => {
     if (Platform.OS !== 'web' || !focused) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         navigation.goBack();
@@ -50,8 +49,9 @@ function useSheetKeys(panel: RefObject<ComponentRef<typeof View> | null>, onSubm
         onSubmit();
       }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Capture: text fields keep their keys from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [focused, navigation, onSubmit]);
 }
 
@@ -68,7 +68,8 @@ export function SheetPanel({ children, dismissible = true, onSubmit, testID }: P
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="Fermer"
+        accessibilityLabel={dismissible ? 'Fermer' : undefined}
+        accessibilityRole={dismissible ? 'button' : undefined}
         accessible={dismissible}
         onPress={dismissible ? () => navigation.goBack() : undefined}
         testID={testID ? `${testID}-backdrop` : undefined}
