@@ -61,7 +61,8 @@ const art = [
     w: 600,
     h: 600,
     transparent: true,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><g transform="translate(90,120) scale(4.3)">${truck(RED)}</g><text x="300" y="520" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="80" fill="#222" letter-spacing="6">KARVON</text></svg>`,
+    // Truck and name inside the central circle that Android's splash screen keeps.
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><g transform="translate(144,60) scale(3)">${truck(RED)}</g><text x="300" y="400" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="64" fill="#222" letter-spacing="5">KARVON</text></svg>`,
   },
   // The installed web app's icons: the app icon's artwork, whose truck sits well inside the maskable zone.
   ...[192, 512].map((size) => ({

@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { getPrefs } from '../../api/prefs';
 import { answer } from '../../api/service';
@@ -56,6 +56,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={styles.page}>
+      {/* Dark status bar icons over the white page. */}
+      <StatusBar barStyle="dark-content" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
           <View style={[styles.logoBox, { width: width * 0.9 }]}>
