@@ -1,16 +1,21 @@
 // axe-core over every page and sheet, as a screen-reader user's yardstick: no critical or serious
 // violation, and no console warning on the way.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test } from 'node:test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { logInToHome, waitForLogin } from './harness.ts';
 import { closeClean, journey } from './journey.ts';
+import { writeQrVideo } from './qrVideo.ts';
 
 const env = journey();
+const videos = mkdtempSync(join(tmpdir(), 'karvon-a11y-'));
+after(() => rmSync(videos, { recursive: true, force: true }));
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
@@ -38,6 +43,15 @@ interface Finding {
 
 const findings: Finding[] = [];
 const allowed: Finding[] = [];
+
+/** Keeps the colours that the service's answers to this page carry. */
+function watchServiceColours(page: Page): void {
+  page.on('response', async (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/api/')) return;
+    const body = await r.text().catch(() => '');
+    for (const m of body.matchAll(/"(#[0-9A-Fa-f]{6})"/g)) serviceColours.add(m[1].toLowerCase());
+  });
+}
 
 /** Runs axe on what is on screen and keeps its critical and serious findings under the page's name. */
 async function audit(page: Page, name: string): Promise<void> {
@@ -86,11 +100,7 @@ test('every page and sheet passes axe with no critical or serious violation, and
   const { bulletins } = await env.api<{ bulletins: { id: number }[] }>('bulletins');
   const app = await env.open();
   const { page } = app;
-  page.on('response', async (r) => {
-    if (!new URL(r.url()).pathname.startsWith('/api/')) return;
-    const body = await r.text().catch(() => '');
-    for (const m of body.matchAll(/"(#[0-9A-Fa-f]{6})"/g)) serviceColours.add(m[1].toLowerCase());
-  });
+  watchServiceColours(page);
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
@@ -180,4 +190,44 @@ test('every page and sheet passes axe with no critical or serious violation, and
   assert.deepEqual(findings, []);
   assert.deepEqual(warnings, []);
   await closeClean(app);
+});
+
+test('the scanner page and the not-found sheet pass axe too', async () => {
+  const { bulletins } = await env.api<{ bulletins: { id: number; objects: number }[] }>('bulletins');
+  const noteId = bulletins.find((b) => b.objects > 0)!.id;
+  const { bulletin } = await env.api<{
+    bulletin: { allObjects: { id: number; object_id: string; quantity: number }[] };
+  }>(`bulletin/${noteId}`);
+  const o = bulletin.allObjects[0];
+  const cases = [
+    ['known', `object_id:${o.object_id},bulletin_id:${noteId},id:${o.id},quantity:${o.quantity},description:x,lot:1`],
+    ['unknown', 'object_id:X,bulletin_id:987654321,id:1,quantity:1,description:x,lot:0'],
+  ] as const;
+  for (const [name, payload] of cases) {
+    const video = join(videos, `${name}.y4m`);
+    writeQrVideo(video, payload);
+    const app = await env.open({ camera: video });
+    const { page } = app;
+    watchServiceColours(page);
+    await logInToHome(page);
+    await label(page, 'Scanner').click();
+    await page.getByTestId('scan-sheet').waitFor();
+    if (name === 'known') {
+      // With a status, a confirmed code leaves the scanner paused on its page.
+      await page.getByTestId('scan-sheet-status').click();
+      await page.getByTestId('status-dropdown').click();
+      await page.getByTestId('status-dropdown-option-0').click();
+      const scanned = page.waitForResponse((r) => r.url().endsWith('/api/scan_object'));
+      await page.getByTestId('status-choose').click();
+      await scanned;
+      await page.getByTestId('qr-scans').waitFor();
+      await audit(page, 'QRViewExample');
+    } else {
+      await page.getByTestId('scan-sheet-scan').click();
+      await page.getByTestId('no-bulletin-sheet').waitFor({ timeout: 30_000 });
+      await audit(page, 'NoBulletinSheet');
+    }
+    await closeClean(app);
+  }
+  assert.deepEqual(findings, []);
 });
