@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInToHome, waitForLogin } from './harness.ts';
+import { logInToHome, waitForLogin, type AppPage } from './harness.ts';
 import { closeClean, journey } from './journey.ts';
 import { writeQrVideo } from './qrVideo.ts';
 
@@ -54,12 +54,13 @@ function watchServiceColours(page: Page): void {
 }
 
 /** Runs axe on what is on screen and keeps its critical and serious findings under the page's name. */
-async function audit(page: Page, name: string): Promise<void> {
+async function audit({ page, cdp }: AppPage, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  const violations = await page.evaluate(async (source) => {
-    const w = window as unknown as { axe?: { run(c: unknown, o: unknown): Promise<unknown> } };
-    if (!w.axe) (0, eval)(source);
-    const result = (await w.axe!.run(document, { resultTypes: ['violations'] })) as {
+  // Through DevTools, which the page's script policy does not govern.
+  if (!(await page.evaluate(() => 'axe' in window))) await cdp.send('Runtime.evaluate', { expression: axeSource });
+  const violations = await page.evaluate(async () => {
+    const w = window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } };
+    const result = (await w.axe.run(document, { resultTypes: ['violations'] })) as {
       violations: {
         id: string;
         impact: string;
@@ -75,7 +76,7 @@ async function audit(page: Page, name: string): Promise<void> {
         bg: n.any.find((c) => c.data?.bgColor)?.data?.bgColor,
       })),
     }));
-  }, axeSource);
+  });
   for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     if (v.id === 'color-contrast') {
@@ -106,70 +107,70 @@ test('every page and sheet passes axe with no critical or serious violation, and
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
   });
 
-  await audit(page, 'Login');
+  await audit(app, 'Login');
   await logInToHome(page);
-  await audit(page, 'Home');
+  await audit(app, 'Home');
   await label(page, 'Compte').click();
   await page.getByTestId('account-sheet').waitFor();
-  await audit(page, 'AccountSheet');
+  await audit(app, 'AccountSheet');
   await page.keyboard.press('Escape');
   await label(page, 'Scanner').click();
   await page.getByTestId('scan-sheet').waitFor();
-  await audit(page, 'ScanSheet');
+  await audit(app, 'ScanSheet');
   await page.getByTestId('scan-sheet-status').click();
   await page.getByTestId('status-sheet').waitFor();
-  await audit(page, 'StatusSheet');
+  await audit(app, 'StatusSheet');
   await page.getByTestId('status-dropdown').click();
   await page.getByTestId('status-dropdown-option-0').waitFor();
-  await audit(page, 'StatusSheet, menu open');
+  await audit(app, 'StatusSheet, menu open');
   await page.getByTestId('status-dropdown-option-0').click();
   await page.keyboard.press('Escape');
   await page.getByTestId('status-sheet').waitFor({ state: 'detached' });
 
   await visible(page, `bulletin-${bulletins[0].id}`).click();
   await page.getByText('Liste des objets').locator('visible=true').waitFor();
-  await audit(page, 'DetailBulletin');
+  await audit(app, 'DetailBulletin');
   await label(page, 'Ajouter un commentaire').click();
   await page.getByTestId('comment-sheet').waitFor();
-  await audit(page, 'CommentSheet');
+  await audit(app, 'CommentSheet');
   await page.keyboard.press('Escape');
   await label(page, 'Assigner un livreur').click();
   await page.getByTestId('assign-sheet').waitFor();
-  await audit(page, 'AssignSheet');
+  await audit(app, 'AssignSheet');
   await page.keyboard.press('Escape');
   await label(page, "Voir l'objet").click();
   await text(page, 'Description').waitFor();
-  await audit(page, 'DetailObjet');
+  await audit(app, 'DetailObjet');
   await page.goBack();
   await label(page, 'Voir les scans').click();
   await text(page, 'Liste des objets scannés').waitFor();
-  await audit(page, 'ScanPage');
+  await audit(app, 'ScanPage');
   await page.goBack();
   await page.goBack();
 
   await label(page, 'Profil').click();
   await text(page, 'Menu').waitFor();
-  await audit(page, 'MenuProfil');
+  await audit(app, 'MenuProfil');
   await text(page, 'Liste clients').click();
   await visible(page, 'client-card').waitFor();
-  await audit(page, 'PageClients');
+  await audit(app, 'PageClients');
   const company = page.getByTestId('client-card').locator('visible=true').filter({ hasText: 'Entreprise' }).first();
   await company.getByLabel('Voir le client').click();
   await visible(page, 'contact-card').waitFor();
-  await audit(page, 'DetailClientCompany');
+  await audit(app, 'DetailClientCompany');
   await visible(page, 'client-tab-bulletins').click();
   await visible(page, 'client-note').waitFor();
-  await audit(page, 'ClientListeBulletins');
+  await audit(app, 'ClientListeBulletins');
   await visible(page, 'client-tab-adresses').click();
   await visible(page, 'client-address').waitFor();
-  await audit(page, 'ClientAdressesLivraison');
+  await audit(app, 'ClientAdressesLivraison');
   await page.goBack();
   await page.goBack();
   await page.goBack();
   const person = page.getByTestId('client-card').locator('visible=true').filter({ hasText: 'Particulier' }).first();
   await person.getByLabel('Voir le client').click();
   await text(page, 'Profil Client').waitFor();
-  await audit(page, 'DetailClientIndividual');
+  await audit(app, 'DetailClientIndividual');
 
   // Logged out, the browser's Forward brings Home back, whose profile button opens the welcome page.
   await page.goBack();
@@ -180,7 +181,7 @@ test('every page and sheet passes axe with no critical or serious violation, and
   await text(page, 'Vos derniers bulletins').waitFor();
   await label(page, 'Profil').click();
   await visible(page, 'welcome-bulletins').waitFor();
-  await audit(page, 'MenuProfilEmpty');
+  await audit(app, 'MenuProfilEmpty');
 
   const exceptions = new Map<string, Set<string>>();
   for (const f of allowed)
@@ -221,11 +222,11 @@ test('the scanner page and the not-found sheet pass axe too', async () => {
       await page.getByTestId('status-choose').click();
       await scanned;
       await page.getByTestId('qr-scans').waitFor();
-      await audit(page, 'QRViewExample');
+      await audit(app, 'QRViewExample');
     } else {
       await page.getByTestId('scan-sheet-scan').click();
       await page.getByTestId('no-bulletin-sheet').waitFor({ timeout: 30_000 });
-      await audit(page, 'NoBulletinSheet');
+      await audit(app, 'NoBulletinSheet');
     }
     await closeClean(app);
   }
