@@ -40,6 +40,20 @@ test('Back goes back one page, Forward forward again; a sheet closes first; noth
   await onTop(page, 'Détail bulletin');
   await page.getByText('Liste des objets').waitFor();
 
+  // A page given a record keeps it when Forward brings it back.
+  await page.getByLabel("Voir l'objet").locator('visible=true').first().click();
+  await onTop(page, 'Détail Objet');
+  const id = await page
+    .getByText(/^ID : /)
+    .locator('visible=true')
+    .textContent();
+  await page.goBack();
+  await onTop(page, 'Détail bulletin');
+  await page.goForward();
+  await onTop(page, 'Détail Objet');
+  await page.getByText(id!, { exact: true }).locator('visible=true').waitFor();
+  await page.goBack();
+
   await page.goBack();
   await page.goBack();
   await waitForLogin(page);
