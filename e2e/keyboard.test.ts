@@ -76,6 +76,12 @@ test('Enter logs in; Escape closes a sheet and gives the focus back; Enter runs 
   const optionBox = (await option.boundingBox())!;
   assert.ok(Math.abs(optionBox.width - fieldBox.width) <= 2, `menu ${optionBox.width} px, field ${fieldBox.width} px`);
   await shot(page, 'assign-menu-phone');
+  // Escape closes the menu first, then the sheet.
+  await page.keyboard.press('Escape');
+  await option.waitFor({ state: 'detached' });
+  assert.ok(await page.getByTestId('assign-sheet').isVisible());
+  await page.keyboard.press('Escape');
+  await page.getByTestId('assign-sheet').waitFor({ state: 'detached' });
   await closeClean(app);
 });
 

@@ -33,6 +33,18 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
     return () => clearTimeout(timer.current);
   }, []);
 
+  // On web, Escape closes the open menu before anything else (the sheet around it).
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      setOpen(false);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [open]);
+
   const openMenu = () => {
     const wait = mountedAt.current + MENU_SETTLE_MS - Date.now();
     clearTimeout(timer.current);
