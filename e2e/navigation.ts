@@ -12,7 +12,7 @@ export const DEVTOOLS_HOOK = `
   };
 `;
 
-/** Goes back one page, like the device's back button (the web build keeps no browser history). */
+/** Goes back one page, like the device's back button, through the stack itself rather than the browser. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => {
     type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps: Record<string, unknown> | null };

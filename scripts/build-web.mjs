@@ -5,6 +5,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSyn
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { encodedMappings, FlattenMap } from '@jridgewell/trace-mapping';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // `--out DIR` builds elsewhere than dist/ (parallel work on one machine).
 const outArg = process.argv.indexOf('--out');
@@ -47,10 +49,21 @@ if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest && exi
 }
 
 console.log(`Building the web app into ${outDir}/ …`);
-const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
 });
 if (res.status !== 0) process.exit(res.status ?? 1);
+
+// Metro writes sectioned source maps, which the browser reads but auditing tools (Lighthouse) do not:
+// each becomes one flat map.
+for (const file of files(join(out, '_expo'))) {
+  if (!file.endsWith('.js.map')) continue;
+  const raw = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(raw.sections)) continue;
+  const flat = new FlattenMap(raw);
+  const { sources, sourcesContent, names } = flat;
+  writeFileSync(file, JSON.stringify({ version: 3, sources, sourcesContent, names, mappings: encodedMappings(flat) }));
+}
 writeFileSync(stamp, digest);

@@ -1,5 +1,5 @@
 // Renders the app's own artwork (SVG drawn here) to PNG/JPEG with headless Chromium.
-// Usage: npm exec -- node scripts/make-artwork.mjs
+// Usage: npm exec -- node scripts/make-artwork.mjs [PREFIX] (only the files whose path starts with PREFIX)
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -61,8 +61,16 @@ const art = [
     w: 600,
     h: 600,
     transparent: true,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><g transform="translate(90,120) scale(4.3)">${truck(RED)}</g><text x="300" y="520" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="80" fill="#222" letter-spacing="6">KARVON</text></svg>`,
+    // Truck and name inside the central circle that Android's splash screen keeps.
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><g transform="translate(144,60) scale(3)">${truck(RED)}</g><text x="300" y="400" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="64" fill="#222" letter-spacing="5">KARVON</text></svg>`,
   },
+  // The installed web app's icons: the app icon's artwork, whose truck sits well inside the maskable zone.
+  ...[192, 512].map((size) => ({
+    file: `public/icons/icon-${size}.png`,
+    w: size,
+    h: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024"><rect width="1024" height="1024" fill="${RED}"/><g transform="translate(172,200) scale(7)">${truck('#fff')}</g></svg>`,
+  })),
   {
     file: 'assets/favicon.png',
     w: 48,
@@ -91,7 +99,8 @@ for (const [name, code] of [
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage();
-for (const a of art) {
+const only = process.argv[2] ?? '';
+for (const a of art.filter((a) => a.file.startsWith(only))) {
   await page.setViewportSize({ width: a.w, height: a.h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${a.svg}</body></html>`);
   await page.evaluate(() => document.fonts.ready);

@@ -6,6 +6,9 @@ import { AppLocalizationDelegate, supportedLocales, type Locale } from './genera
 import { afterPaint } from './ui/frames';
 
 export const title = 'KARVON';
+
+/** The browser tab's title for a page. */
+export const documentTitle = (page?: string): string => (page ? `${page} – ${title}` : title);
 export const localizationsDelegates = [new AppLocalizationDelegate()] as const;
 export { supportedLocales };
 
@@ -29,7 +32,8 @@ const loadCatalogue = () => localizationsDelegates[0].load(resolveLocale(getLoca
 export function useAppSetup(): void {
   useEffect(() => {
     if (Platform.OS === 'web') {
-      if (typeof document !== 'undefined') document.title = title;
+      // The first page is Login.
+      if (typeof document !== 'undefined') document.title = documentTitle('Connexion');
       void afterPaint().then(loadCatalogue);
     } else {
       void loadCatalogue();

@@ -1,15 +1,24 @@
-import type { InitialState } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { FirstPush } from './appNavigator';
 import { useAppSetup } from './appSetup';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import Login from './screens/auth/Login';
 import { afterPaint } from './ui/frames';
+import { PageColumn } from './ui/column';
 import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
+import { animateOnJsDriver } from './ui/webAnimations';
 
 type Navigator = typeof import('./appNavigator');
+
+// Start-up shows Login whatever the address names: the address says so too.
+if (typeof window !== 'undefined' && window.location && window.location.pathname !== '/') {
+  window.history.replaceState(null, '', '/');
+}
+
+animateOnJsDriver();
 
 let loading: Promise<Navigator> | undefined;
 
@@ -39,12 +48,12 @@ function Preload() {
  */
 export default function MyApp() {
   useAppSetup();
-  const [started, setStarted] = useState<{ navigator: Navigator; state: InitialState } | null>(null);
+  const [started, setStarted] = useState<{ navigator: Navigator; push: FirstPush } | null>(null);
 
   const navigation = useMemo(() => {
     const push = (name: keyof RootStackParamList, params?: object) => {
       void loadNavigator().then(
-        (navigator) => setStarted({ navigator, state: { index: 1, routes: [{ name: 'Login' }, { name, params }] } }),
+        (navigator) => setStarted({ navigator, push: { name, params } }),
         () => undefined,
       );
     };
@@ -54,14 +63,16 @@ export default function MyApp() {
 
   if (started !== null) {
     const { AppNavigator } = started.navigator;
-    return <AppNavigator initialState={started.state} />;
+    return <AppNavigator push={started.push} />;
   }
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <ScreenBoundary fallback={<ErrorPage />}>
-        <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
-        <Preload />
-      </ScreenBoundary>
+      <PageColumn>
+        <ScreenBoundary fallback={<ErrorPage />}>
+          <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
+          <Preload />
+        </ScreenBoundary>
+      </PageColumn>
     </SafeAreaProvider>
   );
 }

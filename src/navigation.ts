@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { LosslessNumber, type Json } from './models/json';
@@ -29,6 +30,10 @@ export type Handed<T> = string & { readonly [handedType]?: T };
 const handed = new Map<string, unknown>();
 let handedCount = 0;
 
+/** On web the browser's Forward can bring a closed page back, so values outlive their page: the latest ones. */
+const KEPT_ON_WEB = 100;
+const keptAfterClose = Platform.OS === 'web';
+
 /**
  * Hands a value (records, shared read-only) to the page about to be pushed. Params stay small and flat,
  * however deep the value: the page takes the value with `useHanded`.
@@ -36,15 +41,19 @@ let handedCount = 0;
 export function handOn<T>(value: T): Handed<T> {
   const key = `handed-${++handedCount}`;
   handed.set(key, value);
+  if (keptAfterClose && handed.size > KEPT_ON_WEB) handed.delete(handed.keys().next().value!);
   return key as Handed<T>;
 }
 
-/** The value handed to this page; undefined when none was (or it is gone). Released when the page closes. */
+/**
+ * The value handed to this page; undefined when none was (or it is gone). Released when the page closes
+ * (on web, once later values push it out).
+ */
 export function useHanded<T>(key: Handed<T> | undefined): T | undefined {
   const [value] = useState(() => (typeof key === 'string' ? (handed.get(key) as T | undefined) : undefined));
   useEffect(
     () => () => {
-      if (typeof key === 'string') handed.delete(key);
+      if (!keptAfterClose && typeof key === 'string') handed.delete(key);
     },
     [key],
   );

@@ -8,7 +8,7 @@ import { SheetPanel } from '../ui/SheetPanel';
 /** Told when a courier assignment failed. */
 export default function ErrorSheet({ navigation }: ScreenProps<'ErrorSheet'>) {
   return (
-    <SheetPanel testID="error-sheet">
+    <SheetPanel testID="error-sheet" onSubmit={() => navigation.goBack()}>
       <Text style={styles.title} accessibilityRole="header">
         Oupss !
       </Text>

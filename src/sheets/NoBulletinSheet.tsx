@@ -12,7 +12,7 @@ import { SheetPanel } from '../ui/SheetPanel';
  */
 export default function NoBulletinSheet({ navigation }: ScreenProps<'NoBulletinSheet'>) {
   return (
-    <SheetPanel dismissible={false} testID="no-bulletin-sheet">
+    <SheetPanel dismissible={false} testID="no-bulletin-sheet" onSubmit={() => navigation.push('Home')}>
       <Text style={styles.text}>Désolé, nous ne trouvons pas le bulletin associé à ce QRcode</Text>
       <RoundButton
         label="Fermer"

@@ -23,7 +23,7 @@ export default function StatusSheet({ navigation, route }: ScreenProps<'StatusSh
   };
 
   return (
-    <SheetPanel testID="status-sheet">
+    <SheetPanel testID="status-sheet" onSubmit={_choisir}>
       <Text style={styles.title}>Choisir statut</Text>
       <Text style={styles.hint}>Modifier statut</Text>
       <View style={styles.selector}>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
@@ -14,11 +14,12 @@ interface Props {
   shadow?: boolean;
 }
 
-/** The red title bar with a white centred title. */
+/** The red title bar with a white centred title; it runs under the status bar, whose icons are light over it. */
 export function AppBar({ title, left, right, shadow = true }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, shadow && styles.shadow, { paddingTop: insets.top }]}>
+      <StatusBar barStyle="light-content" />
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

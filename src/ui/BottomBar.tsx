@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors } from './colors';
+import { usePageDimensions } from './column';
 
 const BAR_HEIGHT = 35;
 const FAB = 56;
@@ -17,7 +18,7 @@ interface Props {
 
 /** The red bottom bar with a round notch in which the floating scan button is docked. */
 export const BottomBar = memo(function BottomBar({ onScan }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageDimensions();
   const insets = useSafeAreaInsets();
   const r = FAB / 2 + MARGIN;
   const cx = width / 2;

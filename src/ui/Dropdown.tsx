@@ -24,12 +24,26 @@ interface Props {
 export function Dropdown({ hint, items, testID, onSelect }: Props) {
   const [open, setOpen] = useState(false);
   const [shown, setShown] = useState<string | null>(null);
+  // The menu is as wide as its field.
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const mountedAt = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     mountedAt.current = Date.now();
     return () => clearTimeout(timer.current);
   }, []);
+
+  // On web, Escape closes the open menu before anything else (the sheet around it).
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      setOpen(false);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [open]);
 
   const openMenu = () => {
     const wait = mountedAt.current + MENU_SETTLE_MS - Date.now();
@@ -39,12 +53,12 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
   };
 
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Menu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
-        contentStyle={styles.menu}
+        contentStyle={[styles.menu, { width }]}
         anchor={
           <Pressable
             onPress={openMenu}
@@ -61,19 +75,23 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
           </Pressable>
         }
       >
-        {items.map((label, i) => (
-          <Menu.Item
-            key={i}
-            title={label}
-            titleStyle={styles.item}
-            testID={`${testID}-option-${i}`}
-            onPress={() => {
-              setOpen(false);
-              setShown(label);
-              onSelect(i, label);
-            }}
-          />
-        ))}
+        <View accessibilityRole="menu">
+          {items.map((label, i) => (
+            <Menu.Item
+              key={i}
+              title={label}
+              titleStyle={styles.item}
+              style={{ width, maxWidth: width }}
+              contentStyle={{ maxWidth: width }}
+              testID={`${testID}-option-${i}`}
+              onPress={() => {
+                setOpen(false);
+                setShown(label);
+                onSelect(i, label);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

@@ -25,6 +25,7 @@ export function Gauge({ fraction, label, color, width, height, fontSize, fontFam
     <View
       style={[styles.track, trackStyle(`${width} ${height}`, () => ({ width, height })), style]}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
     >
       <View style={[styles.fill, backgroundOf(color), { width: width * f }]} />

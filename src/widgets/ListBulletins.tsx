@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   Platform,
   type ListRenderItem,
@@ -25,6 +24,7 @@ import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { Gauge } from '../ui/Gauge';
 import { backgroundOf, styleCache } from '../ui/styleCache';
+import { usePageDimensions } from '../ui/column';
 
 /** Rows have a fixed height, so the list can place any of them without measuring. */
 const CARD_HEIGHT = 89;
@@ -189,7 +189,7 @@ const keyExtractor = (_note: Note, index: number) => String(index);
 /** Delivery notes as cards, Home's or a client's; a tap opens the note's detail. */
 export function ListBulletins({ variant = 'home', bulletins }: Props) {
   const navigation = useNavigation<Nav>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = usePageDimensions();
   const layout = layouts[variant];
   const barWidth = variant === 'home' ? Math.round(width * 0.3) : width * 0.3;
 

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Nav, RootStackParamList } from '../navigation';
 import { colors, fonts } from '../ui/colors';
+import { usePageDimensions } from '../ui/column';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -34,7 +35,7 @@ interface Props {
 /** One menu row: a rounded white card with an icon and a title; a tap pushes its page. */
 export default function MenuProfilList({ title, icon, page, testID }: Props) {
   const navigation = useNavigation<Nav>();
-  const { width } = useWindowDimensions();
+  const { width } = usePageDimensions();
   const open = () => (navigation.push as (name: string, params?: object) => void)(page.name, page.params);
   return (
     <View style={[styles.card, { width: width * 0.9 }]}>

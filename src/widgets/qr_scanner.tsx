@@ -9,7 +9,6 @@ import {
   Platform,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -24,6 +23,7 @@ import { MaterialIconButton } from '../ui/materialButtons';
 import { useFrameCodes, useHasTorch, VIEW_REPORTS_CODES } from './cameraSupport';
 import { useScanSignals, type ScanOutcome } from './scanSignals';
 import { prepareDecoder } from './zxing';
+import { usePageDimensions } from '../ui/column';
 
 /** What the codes read so far on this page hold, by key. A later code overwrites only the keys it names. */
 export type QrInfo = ReadonlyMap<string, string>;
@@ -121,7 +121,7 @@ interface Controller {
 export default function QRViewExample({ navigation, route }: ScreenProps<'QRViewExample'>) {
   const statusLabel = route.params?.statusLabel;
   const statusId = route.params?.statusId;
-  const screen = useWindowDimensions();
+  const screen = usePageDimensions();
   const focused = useIsFocused();
 
   const [controller, setController] = useState<Controller | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { getPrefs } from '../../api/prefs';
 import { answer } from '../../api/service';
@@ -10,11 +10,19 @@ import { GlyphButton, RoundButton } from '../../ui/buttons';
 import { Snack } from '../../ui/Snack';
 import { UnderlineField } from '../../ui/fields';
 import { colors } from '../../ui/colors';
+import { usePageDimensions } from '../../ui/column';
 
 const logo = require('../../../assets/images/Logo/Karvon_logo.png');
+const LOGO_RATIO = 600 / 170;
+
+/** The logo drawn whole in its 85-point-high box, at its own proportions. */
+const logoSize = (boxWidth: number) => {
+  const width = Math.min(boxWidth, 85 * LOGO_RATIO);
+  return { width, height: width / LOGO_RATIO };
+};
 
 export default function Login({ navigation }: ScreenProps<'Login'>) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageDimensions();
   const [masked, setMasked] = useState(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -48,14 +56,13 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={styles.page}>
+      {/* Dark status bar icons over the white page. */}
+      <StatusBar barStyle="dark-content" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-          <Image
-            source={logo}
-            accessibilityLabel="KARVON"
-            resizeMode="contain"
-            style={{ width: width * 0.9, height: 85 }}
-          />
+          <View style={[styles.logoBox, { width: width * 0.9 }]}>
+            <Image source={logo} accessibilityLabel="KARVON" style={logoSize(width * 0.9)} />
+          </View>
           <Text style={styles.heading}>Connexion</Text>
           <View style={{ width: width * 0.9 }}>
             <UnderlineField
@@ -64,6 +71,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               onChangeText={setEmail}
               autoCapitalize="none"
               autoCorrect={false}
+              onSubmitEditing={() => void _login()}
               testID="login-email"
             />
             <UnderlineField
@@ -73,6 +81,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               secureTextEntry={masked}
               autoCapitalize="none"
               autoCorrect={false}
+              onSubmitEditing={() => void _login()}
               testID="login-password"
               right={
                 <GlyphButton
@@ -110,5 +119,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
   form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  logoBox: { height: 85, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: 32, fontWeight: 'bold', color: colors.black, marginVertical: 20 },
 });

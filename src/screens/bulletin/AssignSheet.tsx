@@ -13,9 +13,12 @@ import { _setLivreurs, type DetailState } from './detailActions';
 export default function AssignSheet({ navigation, route }: ScreenProps<'AssignSheet'>) {
   const [host, store] = useSheetStore<DetailState>(route.params.hostKey);
   const names = (host?.livreurList ?? []).map((l) => textOf(l.name));
+  const assign = () => {
+    if (store) void _setLivreurs(store, navigation, route.key);
+  };
 
   return (
-    <SheetPanel testID="assign-sheet">
+    <SheetPanel testID="assign-sheet" onSubmit={assign}>
       <Text style={styles.title} accessibilityRole="header">
         Assigner bulletin
       </Text>
@@ -30,14 +33,7 @@ export default function AssignSheet({ navigation, route }: ScreenProps<'AssignSh
           onSelect={(_i, name) => store?.set({ selectedLivreur: name })}
         />
       </View>
-      <RoundButton
-        label="Assigner"
-        testID="assign-submit"
-        style={styles.button}
-        onPress={() => {
-          if (store) void _setLivreurs(store, navigation, route.key);
-        }}
-      />
+      <RoundButton label="Assigner" testID="assign-submit" style={styles.button} onPress={assign} />
     </SheetPanel>
   );
 }

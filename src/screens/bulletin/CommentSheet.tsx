@@ -11,8 +11,11 @@ import { _putCommentaries, type DetailState } from './detailActions';
 /** Writes a comment on the host's note; the text lives in the host, so it survives a dismissal. */
 export default function CommentSheet({ navigation, route }: ScreenProps<'CommentSheet'>) {
   const [host, store] = useSheetStore<DetailState>(route.params.hostKey);
+  const add = () => {
+    if (store) void _putCommentaries(store, navigation, route.key);
+  };
   return (
-    <SheetPanel testID="comment-sheet">
+    <SheetPanel testID="comment-sheet" onSubmit={add}>
       <Text style={styles.title} accessibilityRole="header">
         Ajouter commentaire
       </Text>
@@ -25,14 +28,7 @@ export default function CommentSheet({ navigation, route }: ScreenProps<'Comment
         style={styles.field}
         testID="comment-field"
       />
-      <RoundButton
-        label="Ajouter"
-        testID="comment-submit"
-        style={styles.button}
-        onPress={() => {
-          if (store) void _putCommentaries(store, navigation, route.key);
-        }}
-      />
+      <RoundButton label="Ajouter" testID="comment-submit" style={styles.button} onPress={add} />
     </SheetPanel>
   );
 }

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { loadBulletin, loadCommentaries, loadLivreurs } from '../../api/loads';
 import { useLoad } from '../../api/useLoad';
@@ -236,7 +235,6 @@ function ObjectRow({ object: o, index, onOpen, onQrCode }: ObjectRowProps) {
         </GlyphButton>
       </View>
       <View style={styles.rule} />
-      {/* Paper's own item does not expose its state on the web: the row carries it. */}
       <Pressable
         onPress={() => onQrCode(checked ? 0 : 1)}
         accessibilityRole="checkbox"
@@ -245,8 +243,13 @@ function ObjectRow({ object: o, index, onOpen, onQrCode }: ObjectRowProps) {
         testID={`qr-${index}`}
         style={styles.checkRow}
       >
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={colors.blue} />
+        {/* The drawn box only (Material's check box glyphs): the row is the check box for assistive technology. */}
+        <View pointerEvents="none" aria-hidden style={styles.checkBox}>
+          <MaterialCommunityIcons
+            name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={checked ? colors.blue : colors.fieldLabel}
+          />
         </View>
         <Text style={styles.checkLabel}>QRcode unique pour toutes les unités ?</Text>
       </Pressable>
@@ -285,6 +288,7 @@ const styles = StyleSheet.create({
   objectText: { marginLeft: 10 },
   price: { fontSize: 12, fontWeight: 'bold', color: colors.black, marginTop: 2 },
   checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  checkBox: { width: 36, height: 36, padding: 6 },
   checkLabel: { flex: 1, fontSize: 12, color: colors.grey, marginLeft: 4 },
   commentHead: { marginTop: 18 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
@@ -13,6 +13,7 @@ import { useHanded, type ScreenProps } from '../../navigation';
 import { AppBar, icon5 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
 import { colors } from '../../ui/colors';
+import { usePageDimensions } from '../../ui/column';
 
 const noImage = require('../../../assets/images/no-image.jpg') as ImageSourcePropType;
 
@@ -42,7 +43,7 @@ export default function DetailObjet({ navigation, route }: ScreenProps<'DetailOb
   const [object] = useState(() => objectOf(handed));
   const [viewPrice, setViewPrice] = useState(false);
   const [imageList, setImageList] = useState<string[]>([]);
-  const { width } = useWindowDimensions();
+  const { width } = usePageDimensions();
 
   useEffect(() => {
     let alive = true;
@@ -141,7 +142,7 @@ function Pictures({ urls, width }: { urls: string[]; width: number }) {
             <Image
               source={{ uri: item }}
               style={[styles.picture, { width: width * 0.8, height: Math.min(200, height) }]}
-              resizeMode="cover"
+              resizeMode="contain"
               testID={`picture-${index}`}
             />
           </View>

@@ -17,8 +17,13 @@ export default function AccountSheet({ navigation, route }: ScreenProps<'Account
   const [host] = useSheetStore<AccountHostState>(route.params.hostKey);
   const loggedIn = host?.loggedIn === true;
   const title = loggedIn ? 'Déconnexion' : 'Connexion';
+  const act = () => {
+    // "Connexion" pushes Login above the open sheet; a logout leaves a new Login alone on the stack.
+    if (loggedIn) void logout(navigation);
+    else navigation.push('Login');
+  };
   return (
-    <SheetPanel testID="account-sheet">
+    <SheetPanel testID="account-sheet" onSubmit={act}>
       <Text style={styles.heading} accessibilityRole="header">
         {title}
       </Text>
@@ -27,11 +32,7 @@ export default function AccountSheet({ navigation, route }: ScreenProps<'Account
         color={loggedIn ? colors.red : colors.blue}
         testID="account-action"
         style={styles.button}
-        onPress={() => {
-          // The sheet stays open beneath the Login page either way.
-          if (loggedIn) void logout(navigation);
-          else navigation.push('Login');
-        }}
+        onPress={act}
       />
     </SheetPanel>
   );

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loadProfile, loadWallet } from '../../api/loads';
 import { logout } from '../../api/session';
@@ -12,6 +12,7 @@ import { AppBar, icon5 } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
 import { ImageButton, RoundButton } from '../../ui/buttons';
 import MenuProfilList from '../../widgets/MenuProfilList';
+import { usePageDimensions } from '../../ui/column';
 
 interface Held {
   user: Client | Company | null;
@@ -19,7 +20,7 @@ interface Held {
 }
 
 export default function MenuProfil({ navigation }: ScreenProps<'MenuProfil'>) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageDimensions();
   // The user's own record and objects are held, never shown.
   const held = useRef<Held>({ user: null, objects: undefined });
 

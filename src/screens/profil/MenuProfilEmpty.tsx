@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
 import { AppBar, icon5 } from '../../ui/AppBar';
 import { colors, fonts } from '../../ui/colors';
 import { ImageButton, RoundButton } from '../../ui/buttons';
 import MenuProfilList from '../../widgets/MenuProfilList';
+import { usePageDimensions } from '../../ui/column';
 
 export default function MenuProfilEmpty({ navigation }: ScreenProps<'MenuProfilEmpty'>) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageDimensions();
   return (
     <View style={styles.page}>
       <AppBar

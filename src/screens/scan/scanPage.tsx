@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { loadBulletin, loadScans } from '../../api/loads';
 import { useLoad } from '../../api/useLoad';
@@ -16,6 +16,7 @@ import { ImageButton } from '../../ui/buttons';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors, fonts } from '../../ui/colors';
 import { Gauge } from '../../ui/Gauge';
+import { usePageDimensions } from '../../ui/column';
 
 const noImage = require('../../../assets/images/no-image.jpg') as ImageSourcePropType;
 
@@ -118,7 +119,7 @@ function Separator() {
 }
 
 function ScanCard({ entry }: { entry: JsonObject }) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageDimensions();
   const url = pictureOf(entry.urlImage);
   const [failed, setFailed] = useState(false);
   return (
