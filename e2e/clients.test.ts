@@ -126,9 +126,9 @@ test('logged out: the welcome screens and "Connexion"', async () => {
   await page.getByLabel('Profil', { exact: true }).first().click();
   await top(page, 'menu-logout').click();
   await waitForLogin(page);
-  // The logout left Login alone: the browser's Forward brings Home back, which now finds no token.
-  await page.goForward();
-  await page.getByText('Vos derniers bulletins').locator('visible=true').waitFor();
+  // The browser's Back returns to the menu beneath, whose row opens a Home that finds no token.
+  await page.goBack();
+  await top(page, 'menu-bulletins').click();
   await page.getByLabel('Profil', { exact: true }).locator('visible=true').last().click();
 
   await page.getByText('Nom Prénom', { exact: true }).waitFor();

@@ -81,7 +81,7 @@ test('a reload, or an address typed in, starts on Login', async () => {
   await closeClean(app);
 });
 
-test('after a logout, Back does not return to the pages of the session', async () => {
+test('after a logout, Back returns to the page beneath the new Login, logged out', async () => {
   const app = await env.open();
   const { page } = app;
   await logInToHome(page);
@@ -89,7 +89,10 @@ test('after a logout, Back does not return to the pages of the session', async (
   await onTop(page, 'Menu');
   await page.getByTestId('menu-logout').click();
   await waitForLogin(page);
+  assert.equal(await page.evaluate(() => localStorage.getItem('karvon.token')), null);
   await page.goBack();
-  await page.waitForURL('about:blank');
+  await onTop(page, 'Menu');
+  await page.goBack();
+  await onTop(page, 'Liste bulletins');
   await closeClean(app);
 });

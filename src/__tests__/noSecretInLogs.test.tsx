@@ -50,7 +50,7 @@ test('neither the password nor the token reaches the console, from log-in to log
   await settle();
 
   // The journey really ran with the token, and the console really was watched.
-  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Home', 'AccountSheet', 'Login']);
   const authorised = service.requests.filter((r) => r.headers?.Authorization === `Bearer ${TOKEN}`);
   expect(authorised.map((r) => r.path)).toEqual(
     expect.arrayContaining(['bulletins', 'bulletin/12', 'download_pdf/12', 'logout']),

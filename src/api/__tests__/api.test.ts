@@ -106,9 +106,8 @@ describe('session', () => {
       removed.push(key);
       return remove(key);
     };
-    const reset = jest.fn();
-    const stack = { key: 'stack-1', index: 1, routeNames: ['Login', 'Home'], routes: [], type: 'stack', stale: false };
-    await expect(logout({ reset, getState: () => stack as never })).resolves.toBe(true);
+    const push = jest.fn();
+    await expect(logout({ push })).resolves.toBe(true);
     expect(removed).toEqual([
       'user',
       'token',
@@ -119,7 +118,7 @@ describe('session', () => {
       'address_to',
       'address_from',
     ]);
-    expect(reset).toHaveBeenCalledWith({ ...stack, index: 0, routes: [{ key: expect.any(String), name: 'Login' }] });
+    expect(push).toHaveBeenCalledWith('Login');
     expect(await isLoggedIn()).toBe(false);
     await expect(new CallApi().getData('bulletins')).rejects.toThrow();
     expect(service.paths()).toEqual(['GET logout']);
@@ -133,9 +132,9 @@ describe('session', () => {
     ['a failed request', new Error('offline')],
   ])('logout answered with %s changes nothing', async (_name, reply) => {
     service.get('logout', reply);
-    const reset = jest.fn();
-    await expect(logout({ reset, getState: jest.fn() })).resolves.toBe(false);
-    expect(reset).not.toHaveBeenCalled();
+    const push = jest.fn();
+    await expect(logout({ push })).resolves.toBe(false);
+    expect(push).not.toHaveBeenCalled();
     expect(await isLoggedIn()).toBe(true);
   });
 

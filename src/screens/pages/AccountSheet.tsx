@@ -18,7 +18,7 @@ export default function AccountSheet({ navigation, route }: ScreenProps<'Account
   const loggedIn = host?.loggedIn === true;
   const title = loggedIn ? 'Déconnexion' : 'Connexion';
   const act = () => {
-    // "Connexion" pushes Login above the open sheet; a logout leaves a new Login alone on the stack.
+    // "Connexion" pushes Login above the open sheet; a logout pushes a new one there too.
     if (loggedIn) void logout(navigation);
     else navigation.push('Login');
   };

@@ -215,7 +215,7 @@ describe('logged out', () => {
 });
 
 describe('logged in', () => {
-  test('"Déconnexion" logs out at the service; a new Login is left alone on the stack', async () => {
+  test('"Déconnexion" logs out at the service and pushes Login; the sheet stays beneath', async () => {
     service.get('logout', { success: true });
     await openHome();
     await fireEvent.press(screen.getByLabelText('Compte'));
@@ -224,7 +224,7 @@ describe('logged in', () => {
     await fireEvent.press(screen.getByTestId('account-action'));
     await settle();
     expect(service.paths()).toContain('GET logout');
-    expect(routeNames()).toEqual(['Login']);
+    expect(routeNames()).toEqual(['Login', 'Home', 'AccountSheet', 'Login']);
     expect((await getPrefs()).containsKey('token')).toBe(false);
   });
 

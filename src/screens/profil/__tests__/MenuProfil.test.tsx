@@ -57,13 +57,13 @@ describe('logged in', () => {
     expect(stackRoutes().map((r) => r.name)).toEqual(['MenuProfil', 'Home', 'PageClients', 'Home']);
   });
 
-  test('a confirmed logout removes the token and leaves a new Login alone on the stack', async () => {
+  test('a confirmed logout removes the token and pushes Login above the menu', async () => {
     service.get('profile', { type: 'company', profile: {} });
     service.get('logout', { success: true });
     await renderStack('MenuProfil');
     await fireEvent.press(screen.getByText('Déconnexion'));
     await settle();
-    expect(stackRoutes().map((r) => r.name)).toEqual(['Login']);
+    expect(stackRoutes().map((r) => r.name)).toEqual(['MenuProfil', 'Login']);
     expect(service.requests.at(-1)?.headers?.Authorization).toBe('Bearer T0KEN');
     expect((await getPrefs()).containsKey('token')).toBe(false);
   });
