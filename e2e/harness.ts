@@ -11,6 +11,9 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Where the journeys leave their screenshots (ignored by git). */
+export const artifacts = join(root, 'e2e/artifacts');
+
 export const DEMO_PASSWORD = 'e2e-demo-password';
 export const COMPANY_LOGIN = 'pro@karvon.fr';
 export const INDIVIDUAL_LOGIN = 'demo@karvon.fr';

@@ -7,11 +7,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { COMPANY_LOGIN, DEMO_PASSWORD, root, waitForHome } from './harness.ts';
+import { artifacts, COMPANY_LOGIN, DEMO_PASSWORD, waitForHome } from './harness.ts';
 import { closeClean, journey } from './journey.ts';
 
 const env = journey();
-const artifacts = join(root, 'e2e/artifacts');
 mkdirSync(artifacts, { recursive: true });
 
 const SIZES = [

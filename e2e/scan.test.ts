@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInToHome, root, type AppPage } from './harness.ts';
+import { artifacts, logInToHome, type AppPage } from './harness.ts';
 import { journey } from './journey.ts';
 import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 import { writeQrVideo } from './qrVideo.ts';
@@ -150,8 +150,7 @@ test('a code of an unknown note leads to the not-found sheet, and "Fermer" to Ho
 
 // ---------- each read confirmed plainly, torch, camera refused ----------
 
-/** Where the journeys leave their screenshots (ignored by git). */
-const shots = join(root, 'test-results/scanner');
+const shots = join(artifacts, 'scanner');
 
 /** Screenshots of the page as a phone (412×915) and as a desktop window (1280×800) show it. */
 async function shoot(page: Page, name: string) {
