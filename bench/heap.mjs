@@ -36,6 +36,6 @@ export async function heap({ browser, service, firstNumber, tok, count }, add) {
     floor: median(xs.map((x) => x.floor)) / 2 ** 20,
     ratio: median(xs.map((x) => x.app / x.floor)),
     unit: 'MiB',
-    goal: 'ratio ≤ 3',
+    goal: 'ratio ≤ 1.5',
   });
 }
