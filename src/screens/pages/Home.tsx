@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -6,13 +6,14 @@ import { loadListInParts } from '../../api/listInParts';
 import { isLoggedIn } from '../../api/session';
 import { useLoad } from '../../api/useLoad';
 import { Bulletin } from '../../models/Bulletin';
-import { lowerText } from '../../models/values';
+import { searchInParts, searchKeys, type SearchKeys } from '../../models/noteSearch';
 import type { ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
 import { initialScanState, useScanHost, type ScanHostState } from '../../sheets/scanHost';
 import { AppBar, icon11 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
-import { SearchField } from '../../ui/fields';
+import { yieldToHost } from '../../ui/frames';
+import { SearchField } from '../../ui/searchField';
 import { MaterialIconButton } from '../../ui/materialButtons';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors } from '../../ui/colors';
@@ -25,25 +26,19 @@ type HomeState = ScanHostState & AccountHostState;
 interface Notes {
   all: Bulletin[];
   shown: Bulletin[];
-  /** Lower-case text forms of "bulletin_id" and "client", computed once per load. */
-  ids: string[];
-  clients: string[];
+  /** The search keys of all notes, computed once per load. */
+  keys: SearchKeys;
 }
-
-const NO_NOTES: Notes = { all: [], shown: [], ids: [], clients: [] };
 
 function notesOf(all: Bulletin[]): Notes {
-  return {
-    all,
-    shown: all,
-    ids: all.map((n) => lowerText(n.bulletin_id)),
-    clients: all.map((n) => lowerText(n.client)),
-  };
+  return { all, shown: all, keys: searchKeys(all) };
 }
+
+const NO_NOTES: Notes = notesOf([]);
 
 /** Notes decoded before the first cards show: a screenful and some. */
 const HEAD = 12;
-/** Longest stretch of decoding between two frames. */
+/** Longest stretch of decoding, or of searching, between two frames. */
 const SLICE_MS = 8;
 
 /** Home's title bar; kept out of the renders each search keystroke causes. */
@@ -72,7 +67,17 @@ type Props = ScreenProps<'Home' | '/Home'> & { valueKey?: string };
 export default function Home({ navigation, route, valueKey }: Props) {
   const [shared, store] = useHostStore<HomeState>(route.key, () => ({ ...initialScanState(), loggedIn: false }));
   const [search, setSearch] = useState('');
-  const [notes, setNotes] = useState<Notes>(NO_NOTES);
+  const [notes, setNotesState] = useState<Notes>(NO_NOTES);
+  // The notes a search runs over, and the search under way: a newer search or load drops an older one.
+  const current = useRef(notes);
+  const searching = useRef(0);
+  const setNotes = useCallback((next: Notes) => {
+    current.current = next;
+    searching.current++;
+    setNotesState(next);
+  }, []);
+  // The list follows the typed text: the field shows each key first, the cards a frame or more later.
+  const shown = useDeferredValue(notes.shown);
 
   const _checkIfLoggedIn = isLoggedIn;
   useLoad(_checkIfLoggedIn, (loggedIn) => {
@@ -90,17 +95,26 @@ export default function Home({ navigation, route, valueKey }: Props) {
   useLoad(_initData, (all) => setNotes(notesOf(all)));
   const scan = useScanHost(store);
 
+  // A short search ends in the keystroke's own render; a long one goes on between frames.
   const searchProduct = useCallback((text: string) => {
     setSearch(text);
-    const q = text.toLowerCase();
-    setNotes((n) => {
-      if (q === '') return { ...n, shown: n.all };
-      const shown: Bulletin[] = [];
-      for (let i = 0; i < n.all.length; i++) {
-        if (n.ids[i].includes(q) || n.clients[i].includes(q)) shown.push(n.all[i]);
+    const job = ++searching.current;
+    const n = current.current;
+    const step = searchInParts(n.all, n.keys, text);
+    const show = (found: Bulletin[]) => {
+      current.current = { ...n, shown: found };
+      setNotesState(current.current);
+    };
+    const first = step(performance.now() + SLICE_MS);
+    if (first !== undefined) return show(first);
+    void (async () => {
+      for (;;) {
+        await yieldToHost();
+        if (job !== searching.current) return;
+        const found = step(performance.now() + SLICE_MS);
+        if (found !== undefined) return startTransition(() => show(found));
       }
-      return { ...n, shown };
-    });
+    })();
   }, []);
 
   const _popupAuthDialog = useCallback(
@@ -129,7 +143,7 @@ export default function Home({ navigation, route, valueKey }: Props) {
         <Text style={styles.heading} accessibilityRole="header">
           Vos derniers bulletins
         </Text>
-        <ListBulletins bulletins={notes.shown} />
+        <ListBulletins bulletins={shown} />
       </View>
       <BottomBar onScan={scan._popupScann} />
     </View>
