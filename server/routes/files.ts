@@ -89,9 +89,26 @@ export function isWebBuild(webRoot: string | null): webRoot is string {
   return webRoot !== null && isDirectory(webRoot) && existsSync(resolve(webRoot, 'index.html'));
 }
 
-/** Serves the web build's files at /. */
+/** A file of the export whose name holds a hash of its content. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\dx)?\.[A-Za-z0-9]+$/;
+
+/** How long a browser keeps a file: a hashed file for good, any other one checked on each use. */
+export function cacheControl(path: string): string {
+  return HASHED_NAME.test(path.replace(/\.(?:br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Serves the web build's files at /, brotli or gzip from the build when the browser takes them. */
 export function serveWebBuild(app: FastifyInstance, webRoot: string): void {
-  app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'], serveDotFiles: false });
+  app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    serveDotFiles: false,
+    preCompressed: true,
+    setHeaders: (reply, path) => {
+      reply.header('Cache-Control', cacheControl(path));
+    },
+  });
 }
 
 /**
