@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppSetup } from './appSetup';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import Login from './screens/auth/Login';
-import { afterPaint } from './ui/frames';
 import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
 
@@ -22,13 +21,21 @@ function loadNavigator(): Promise<Navigator> {
   return loading;
 }
 
-/** Once Login is on screen, fetches the rest of the app while the user types. */
+/** What shows the user has started on Login: the rest of the app is fetched from then on. */
+const FIRST_USE = ['pointerdown', 'keydown', 'focusin', 'touchstart'] as const;
+
+/** Once the user starts on Login, fetches the rest of the app while they type. */
 function Preload() {
   useEffect(() => {
-    void afterPaint()
-      .then(loadNavigator)
-      .then((navigator) => navigator.preloadPages())
-      .catch(() => undefined);
+    const start = () => {
+      stop();
+      void loadNavigator()
+        .then((navigator) => navigator.preloadPages())
+        .catch(() => undefined);
+    };
+    const stop = () => FIRST_USE.forEach((type) => document.removeEventListener(type, start, true));
+    FIRST_USE.forEach((type) => document.addEventListener(type, start, { capture: true, passive: true }));
+    return stop;
   }, []);
   return null;
 }
