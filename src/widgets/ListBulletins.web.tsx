@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { Bulletin } from '../models/Bulletin';
@@ -8,6 +8,7 @@ import { fraction, textOf } from '../models/values';
 import { statusColor } from '../models/statusColor';
 import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
+import { afterPaint } from '../ui/frames';
 import { cardKind, ListBulletins as NativeList, ROW_HEIGHT } from './ListBulletins.tsx';
 
 // Home's list on web: plain elements of fixed size, only those on screen and a few beyond, each kept in its
@@ -128,22 +129,26 @@ const Card = memo(function Card({ note, index, barWidth, onOpen }: CardProps) {
   );
 });
 
-interface Box {
-  width: number;
-  height: number;
-}
+const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
 
-/** The first render's guess at the list's size, before it is measured. */
-const guessBox = (): Box =>
-  typeof window === 'undefined'
-    ? { width: 0, height: ROW_HEIGHT }
-    : { width: window.innerWidth - 2 * PAGE_PADDING, height: Math.max(ROW_HEIGHT, window.innerHeight - LIST_CHROME) };
+/** The list's width before it is measured: the page's, less Home's padding. */
+const guessWidth = () => (typeof window === 'undefined' ? 0 : window.innerWidth - 2 * PAGE_PADDING);
+
+/** Rows in view at most, the list being never taller than the window: the slots are that and the overscan. */
+const rowsInWindow = () => Math.ceil(windowHeight() / ROW_HEIGHT) + 1;
+
+/** Rows in a list `height` high, at any scroll position. */
+const rowsIn = (height: number) => Math.ceil(Math.max(ROW_HEIGHT, height) / ROW_HEIGHT) + 1;
 
 function HomeList({ bulletins }: { bulletins: Bulletin[] }) {
   addSheet();
   const navigation = useNavigation<Nav>();
   const scroller = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState(guessBox);
+  const [width, setWidth] = useState(guessWidth);
+  const [inWindow, setInWindow] = useState(rowsInWindow);
+  const [inView, setInView] = useState(() => rowsIn(windowHeight() - LIST_CHROME));
+  // The first render builds the rows in view alone; those beyond the edges follow once it is painted.
+  const [overscan, setOverscan] = useState(0);
   // The first row in view.
   const [top, setTop] = useState(0);
   const topRef = useRef(0);
@@ -151,12 +156,11 @@ function HomeList({ bulletins }: { bulletins: Bulletin[] }) {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return;
-    const measure = () =>
-      setBox((b) =>
-        b.width === el.offsetWidth && b.height === el.clientHeight
-          ? b
-          : { width: el.offsetWidth, height: el.clientHeight },
-      );
+    const measure = () => {
+      setWidth(el.offsetWidth);
+      setInWindow(rowsInWindow());
+      setInView(rowsIn(el.clientHeight));
+    };
     measure();
     // The rows for the new place are in the frame that shows it.
     const onScroll = () => {
@@ -175,18 +179,26 @@ function HomeList({ bulletins }: { bulletins: Bulletin[] }) {
     };
   }, []);
 
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => live && setOverscan(OVERSCAN));
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const onOpen = useCallback(
     (note: Bulletin) => navigation.push('DetailBulletin', { id: routeId(note.id) }),
     [navigation],
   );
 
   const count = bulletins.length;
-  const inView = Math.ceil(box.height / ROW_HEIGHT) + 1;
-  const slots = inView + 2 * OVERSCAN;
+  const slots = Math.max(inWindow, inView) + 2 * OVERSCAN;
   // A shorter list than the place scrolled to is shown from its end, as the browser will scroll it.
-  const first = Math.max(0, Math.min(top, count - inView) - OVERSCAN);
-  const end = Math.min(count, first + slots);
-  const barWidth = Math.round((box.width + 2 * PAGE_PADDING) * 0.3);
+  const from = Math.max(0, Math.min(top, count - inView));
+  const first = Math.max(0, from - overscan);
+  const end = Math.min(count, from + inView + overscan);
+  const barWidth = Math.round((width + 2 * PAGE_PADDING) * 0.3);
   const cards = [];
   for (let slot = 0; slot < slots; slot++) {
     const index = first + ((((slot - first) % slots) + slots) % slots);

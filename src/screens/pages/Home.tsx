@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -13,6 +13,7 @@ import { initialScanState, useScanHost, type ScanHostState } from '../../sheets/
 import { AppBar, icon11 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
 import { yieldToHost } from '../../ui/frames';
+import { renderNow } from '../../ui/renderNow';
 import { SearchField } from '../../ui/searchField';
 import { MaterialIconButton } from '../../ui/materialButtons';
 import { BottomBar } from '../../ui/BottomBar';
@@ -76,8 +77,6 @@ export default function Home({ navigation, route, valueKey }: Props) {
     searching.current++;
     setNotesState(next);
   }, []);
-  // The list follows the typed text: the field shows each key first, the cards a frame or more later.
-  const shown = useDeferredValue(notes.shown);
 
   const _checkIfLoggedIn = isLoggedIn;
   useLoad(_checkIfLoggedIn, (loggedIn) => {
@@ -89,13 +88,14 @@ export default function Home({ navigation, route, valueKey }: Props) {
       head: HEAD,
       sliceMs: SLICE_MS,
       alive,
-      show: (head) => setNotes(head.length > 0 ? notesOf(head) : NO_NOTES),
+      show: (head) => renderNow(() => setNotes(head.length > 0 ? notesOf(head) : NO_NOTES)),
     });
   // Every note is shown after a load, whatever the search field holds.
   useLoad(_initData, (all) => setNotes(notesOf(all)));
   const scan = useScanHost(store);
 
-  // A short search ends in the keystroke's own render; a long one goes on between frames.
+  // The field shows each key first and the cards follow, a frame or more later, in a render that the next
+  // key can set aside. A short search ends within the keystroke; a long one goes on between frames.
   const searchProduct = useCallback((text: string) => {
     setSearch(text);
     const job = ++searching.current;
@@ -106,7 +106,7 @@ export default function Home({ navigation, route, valueKey }: Props) {
       setNotesState(current.current);
     };
     const first = step(performance.now() + SLICE_MS);
-    if (first !== undefined) return show(first);
+    if (first !== undefined) return startTransition(() => show(first));
     void (async () => {
       for (;;) {
         await yieldToHost();
@@ -143,7 +143,7 @@ export default function Home({ navigation, route, valueKey }: Props) {
         <Text style={styles.heading} accessibilityRole="header">
           Vos derniers bulletins
         </Text>
-        <ListBulletins bulletins={shown} />
+        <ListBulletins bulletins={notes.shown} />
       </View>
       <BottomBar onScan={scan._popupScann} />
     </View>
