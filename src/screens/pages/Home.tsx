@@ -41,6 +41,8 @@ const NO_NOTES: Notes = notesOf([]);
 const HEAD = 12;
 /** Longest stretch of decoding, or of searching, between two frames. */
 const SLICE_MS = 8;
+/** A search this short leaves the frame time to draw its cards with the key. */
+const QUICK_MS = 2;
 
 /** Home's title bar; kept out of the renders each search keystroke causes. */
 const HomeBar = memo(function HomeBar({ onProfile, onAccount }: { onProfile: () => void; onAccount: () => void }) {
@@ -94,8 +96,9 @@ export default function Home({ navigation, route, valueKey }: Props) {
   useLoad(_initData, (all) => setNotes(notesOf(all)));
   const scan = useScanHost(store);
 
-  // The field shows each key first and the cards follow, a frame or more later, in a render that the next
-  // key can set aside. A short search ends within the keystroke; a long one goes on between frames.
+  // A search that ends within QUICK_MS of the keystroke shows in the keystroke's own render. A longer one
+  // goes on between frames, and the field shows each key first: the cards follow in a render that the next
+  // key can set aside.
   const searchProduct = useCallback((text: string) => {
     setSearch(text);
     const job = ++searching.current;
@@ -105,8 +108,12 @@ export default function Home({ navigation, route, valueKey }: Props) {
       current.current = { ...n, shown: found };
       setNotesState(current.current);
     };
-    const first = step(performance.now() + SLICE_MS);
-    if (first !== undefined) return startTransition(() => show(first));
+    const started = performance.now();
+    const first = step(started + SLICE_MS);
+    if (first !== undefined) {
+      if (performance.now() - started <= QUICK_MS) return show(first);
+      return startTransition(() => show(first));
+    }
     void (async () => {
       for (;;) {
         await yieldToHost();
