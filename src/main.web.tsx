@@ -1,11 +1,9 @@
 import type { InitialState } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppSetup } from './appSetup';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import Login from './screens/auth/Login';
-import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
 
 type Navigator = typeof import('./appNavigator');
@@ -27,6 +25,7 @@ const FIRST_USE = ['pointerdown', 'keydown', 'focusin', 'touchstart'] as const;
 /** Once the user starts on Login, fetches the rest of the app while they type. */
 function Preload() {
   useEffect(() => {
+    if (typeof document === 'undefined') return;
     const start = () => {
       stop();
       void loadNavigator()
@@ -64,11 +63,9 @@ export default function MyApp() {
     return <AppNavigator initialState={started.state} />;
   }
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
-      <ScreenBoundary fallback={<ErrorPage />}>
-        <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
-        <Preload />
-      </ScreenBoundary>
-    </SafeAreaProvider>
+    <ScreenBoundary fallback={<ErrorPage />}>
+      <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
+      <Preload />
+    </ScreenBoundary>
   );
 }
