@@ -12,7 +12,16 @@ const outArg = process.argv.indexOf('--out');
 const outDir = outArg > 0 ? process.argv[outArg + 1] : 'dist';
 const out = join(root, outDir);
 const stamp = join(out, '.build-hash');
-const INPUTS = ['index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'src', 'assets', 'public'];
+const INPUTS = [
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+  'src',
+  'assets',
+  'public',
+  'scripts/build-web.mjs',
+];
 
 // The QR decoder's WebAssembly is served from our own origin.
 const wasm = join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
