@@ -42,7 +42,7 @@ const HEAD = 12;
 /** Longest stretch of decoding, or of searching, between two frames. */
 const SLICE_MS = 8;
 /** A search this short leaves the frame time to draw its cards with the key. */
-const QUICK_MS = 2;
+const QUICK_MS = 5;
 
 /** Home's title bar; kept out of the renders each search keystroke causes. */
 const HomeBar = memo(function HomeBar({ onProfile, onAccount }: { onProfile: () => void; onAccount: () => void }) {
