@@ -46,24 +46,36 @@ async function measureColdStart(browser, url, throttle) {
   return { ms: readyAt, gzip: gz };
 }
 
+/** Pairs of cold starts, the app's and the minimal app's, in alternating order. */
+export const PAIRS = Math.max(21, RUNS);
+
 export async function coldStart({ browser, service, minimal, throttle }, add) {
   const app = [];
   const min = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measureColdStart(browser, service.url, throttle));
-    min.push(await measureColdStart(browser, minimal.url, throttle));
+  for (let i = 0; i < PAIRS; i++) {
+    if (i % 2 === 0) {
+      app.push(await measureColdStart(browser, service.url, throttle));
+      min.push(await measureColdStart(browser, minimal.url, throttle));
+    } else {
+      min.push(await measureColdStart(browser, minimal.url, throttle));
+      app.push(await measureColdStart(browser, service.url, throttle));
+    }
   }
   const appMs = app.map((x) => x.ms);
   const minMs = min.map((x) => x.ms);
+  const ratios = appMs.map((ms, i) => ms / minMs[i]);
   add({
     id: 'B4',
     label: `cold start → Login usable (${throttle}x)`,
     median: median(appMs),
     p95: quantile(appMs, 0.95),
     floor: median(minMs),
-    ratio: median(appMs) / median(minMs),
+    ratio: median(ratios),
+    ratioP25: quantile(ratios, 0.25),
+    ratioP75: quantile(ratios, 0.75),
+    pairs: PAIRS,
     unit: 'ms',
-    goal: throttle === 4 ? 'ratio ≤ 1.5, ≤ 2500 ms' : 'ratio ≤ 1.5',
+    goal: throttle === 4 ? 'ratio ≤ 1.4, ≤ 2500 ms' : 'ratio ≤ 1.4',
   });
   if (throttle === 1) {
     add({
@@ -74,7 +86,7 @@ export async function coldStart({ browser, service, minimal, throttle }, add) {
       floor: min[0].gzip / 1024,
       ratio: app[0].gzip / min[0].gzip,
       unit: 'KiB',
-      goal: 'ratio ≤ 1.5',
+      goal: 'ratio ≤ 1.2',
     });
   }
 }

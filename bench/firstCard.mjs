@@ -17,14 +17,15 @@ async function measureFirstCard(browser, url, firstNumber, throttle) {
   return { figure: paintedAt - received, floor };
 }
 
-export async function firstCard({ browser, service, firstNumber, throttle, tag }, add) {
+export async function firstCard({ browser, service, firstNumber, throttle, notes, tag }, add) {
   const xs = [];
+  // Each pair in one page: the first card, then the same body parsed alone.
   for (let i = 0; i < RUNS; i++) xs.push(await measureFirstCard(browser, service.url, firstNumber, throttle));
   add({
     id: 'B1',
     label: `notes answer → first card (${tag})`,
     ...beside(xs),
     unit: 'ms',
-    goal: 'ratio ≤ 3',
+    goal: notes === 10000 ? 'ratio ≤ 1.5' : 'ratio ≤ 0.5',
   });
 }

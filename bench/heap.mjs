@@ -7,6 +7,8 @@ import { median } from './stats.mjs';
 async function measureHeap(browser, base, firstNumber, tok, count) {
   const s = await openHome(browser, base, firstNumber, 1, count);
   await s.page.waitForTimeout(500);
+  // The probe's copy of the answer's text is not the app's.
+  await s.page.evaluate(() => delete window.__bench.body);
   await s.cdp.send('HeapProfiler.collectGarbage');
   const app = (await s.cdp.send('Runtime.getHeapUsage')).usedSize;
   await s.context.close();
@@ -36,6 +38,6 @@ export async function heap({ browser, service, firstNumber, tok, count }, add) {
     floor: median(xs.map((x) => x.floor)) / 2 ** 20,
     ratio: median(xs.map((x) => x.app / x.floor)),
     unit: 'MiB',
-    goal: 'ratio ≤ 3',
+    goal: 'ratio ≤ 1.5',
   });
 }

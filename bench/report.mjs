@@ -23,13 +23,17 @@ export function report() {
     floor: f.floor == null ? '' : `${round(f.floor)} ${f.unit}`,
     ratio: f.ratio == null ? '' : round(f.ratio, 2),
     extra:
-      f.handlerP95 != null
-        ? `input handled in ${round(f.handlerMedian)} ms, p95 ${round(f.handlerP95)} ms`
+      f.echoP95 != null
+        ? `echo ${round(f.echoMedian)}/${round(f.echoP95)} ms, bare input ${round(f.floorMedian)}/${round(f.floorP95)} ms (median/p95)`
         : f.blanks != null
-          ? `blank samples ${f.blanks}`
-          : f.errors != null
-            ? `errors ${f.errors}${f.confirmed != null ? `, confirmed ${f.confirmed}, stored ${f.stored}` : ''}`
-            : '',
+          ? `frame gap p95 ${round(f.gapP95)} ms, blank samples ${f.blanks}`
+          : f.pairs != null
+            ? `${f.pairs} pairs, ratio p25-p75 ${round(f.ratioP25, 2)}-${round(f.ratioP75, 2)}`
+            : f.score != null
+              ? `LCP ${round(f.lcp, 0)} ms, TBT ${round(f.tbt, 0)} ms`
+              : f.errors != null
+                ? `errors ${f.errors}${f.confirmed != null ? `, confirmed ${f.confirmed}, stored ${f.stored}` : ''}`
+                : '',
     goal: f.goal,
   }));
   console.log(`\nKARVON benchmarks, ${results.date}, ${RUNS} runs each`);

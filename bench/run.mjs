@@ -1,4 +1,4 @@
-// npm run bench [-- --runs N --quick --only B1,B4]
+// npm run bench [-- --runs N --quick --only B1,B4,B9]
 // Builds the production web export and a minimal Expo app, seeds large databases, starts the demo service
 // and drives Chromium (unthrottled and at 4x CPU throttling). Each figure is measured beside its floor in
 // the same run and page. Prints one table and writes bench/results.json.
@@ -9,11 +9,12 @@ import { APP_EXPORT, buildAll, seed, serveStatic } from './builds.mjs';
 import { coldStart } from './coldStart.mjs';
 import { firstCard } from './firstCard.mjs';
 import { heap } from './heap.mjs';
+import { lighthouseAudit } from './lighthouse.mjs';
 import { load } from './load.mjs';
 import { QUICK, want, work } from './options.mjs';
 import { add, report } from './report.mjs';
 import { scan } from './scan.mjs';
-import { searchAndScroll } from './search.mjs';
+import { keystrokes, scrolling } from './search.mjs';
 
 buildAll();
 const browser = await launchBrowser();
@@ -37,13 +38,14 @@ try {
     for (const throttle of [1, 4]) {
       const at = { ...shared, throttle, tag: `${notes / 1000}k, ${throttle}x` };
       if (want('B1')) await firstCard(at, add);
-      if (want('B2') || want('B3'))
-        await searchAndScroll(at, add, { keystrokes: want('B2'), scroll: want('B3') && notes === 10000 });
+      if (want('B2')) await keystrokes(at, add);
+      if (want('B3') && notes === 10000) await scrolling(at, add);
       if (notes === sizes[0] && (want('B4') || want('B5'))) await coldStart(at, add);
     }
     if (want('B7') && notes === 100000) await heap(shared, add);
     if (want('B6') && notes === sizes[0]) await scan(shared, add);
     if (want('B8') && notes === 10000) await load(shared, add);
+    if (want('B9') && notes === sizes[0]) await lighthouseAudit(shared, add);
     await service.stop();
   }
 } finally {

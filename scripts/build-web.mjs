@@ -2,8 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { encodedMappings, FlattenMap } from '@jridgewell/trace-mapping';
 
@@ -13,7 +14,16 @@ const outArg = process.argv.indexOf('--out');
 const outDir = outArg > 0 ? process.argv[outArg + 1] : 'dist';
 const out = join(root, outDir);
 const stamp = join(out, '.build-hash');
-const INPUTS = ['index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'src', 'assets', 'public'];
+const INPUTS = [
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+  'src',
+  'assets',
+  'public',
+  'scripts/build-web.mjs',
+];
 
 // The QR decoder's WebAssembly is served from our own origin.
 const wasm = join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
@@ -65,5 +75,31 @@ for (const file of files(join(out, '_expo'))) {
   const flat = new FlattenMap(raw);
   const { sources, sourcesContent, names } = flat;
   writeFileSync(file, JSON.stringify({ version: 3, sources, sourcesContent, names, mappings: encodedMappings(flat) }));
+}
+
+// Each text file also as brotli and gzip beside it, which the service sends to a browser that takes them.
+const COMPRESSED = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.ico',
+  '.txt',
+  '.webmanifest',
+]);
+for (const file of files(out)) {
+  if (!COMPRESSED.has(extname(file))) continue;
+  const body = readFileSync(file);
+  const br = brotliCompressSync(body, {
+    params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+  });
+  const gz = gzipSync(body, { level: 9 });
+  if (br.length < body.length) writeFileSync(`${file}.br`, br);
+  if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
 }
 writeFileSync(stamp, digest);

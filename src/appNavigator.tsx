@@ -19,6 +19,10 @@ import { PageColumn } from './ui/column';
 import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
 import { navTheme } from './ui/theme';
+import { animateOnJsDriver } from './ui/webAnimations';
+
+// The material controls load with the stack; on web their animations run on the JavaScript driver.
+animateOnJsDriver();
 
 export { preloadPages } from './pageComponents';
 

@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -23,7 +22,11 @@ export function resolveLocale(device: readonly { languageCode: string | null; re
   return supportedLocales[0];
 }
 
-const loadCatalogue = () => localizationsDelegates[0].load(resolveLocale(getLocales()));
+// The device's locales are read once the first page is up, in a chunk of their own on web.
+const loadCatalogue = async () => {
+  const { getLocales } = await import('expo-localization');
+  return localizationsDelegates[0].load(resolveLocale(getLocales()));
+};
 
 /**
  * What the app does once at start: the page title on web, and the catalogue of the device's locale. On web

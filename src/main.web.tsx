@@ -1,15 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FirstPush } from './appNavigator';
 import { useAppSetup } from './appSetup';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import Login from './screens/auth/Login';
-import { afterPaint } from './ui/frames';
 import { PageColumn } from './ui/column';
-import { startMetrics } from './ui/safeArea';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
-import { animateOnJsDriver } from './ui/webAnimations';
 
 type Navigator = typeof import('./appNavigator');
 
@@ -17,8 +13,6 @@ type Navigator = typeof import('./appNavigator');
 if (typeof window !== 'undefined' && window.location && window.location.pathname !== '/') {
   window.history.replaceState(null, '', '/');
 }
-
-animateOnJsDriver();
 
 let loading: Promise<Navigator> | undefined;
 
@@ -31,13 +25,22 @@ function loadNavigator(): Promise<Navigator> {
   return loading;
 }
 
-/** Once Login is on screen, fetches the rest of the app while the user types. */
+/** What shows the user has started on Login: the rest of the app is fetched from then on. */
+const FIRST_USE = ['pointerdown', 'keydown', 'focusin', 'touchstart'] as const;
+
+/** Once the user starts on Login, fetches the rest of the app while they type. */
 function Preload() {
   useEffect(() => {
-    void afterPaint()
-      .then(loadNavigator)
-      .then((navigator) => navigator.preloadPages())
-      .catch(() => undefined);
+    if (typeof document === 'undefined') return;
+    const start = () => {
+      stop();
+      void loadNavigator()
+        .then((navigator) => navigator.preloadPages())
+        .catch(() => undefined);
+    };
+    const stop = () => FIRST_USE.forEach((type) => document.removeEventListener(type, start, true));
+    FIRST_USE.forEach((type) => document.addEventListener(type, start, { capture: true, passive: true }));
+    return stop;
   }, []);
   return null;
 }
@@ -66,13 +69,11 @@ export default function MyApp() {
     return <AppNavigator push={started.push} />;
   }
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PageColumn>
-        <ScreenBoundary fallback={<ErrorPage />}>
-          <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
-          <Preload />
-        </ScreenBoundary>
-      </PageColumn>
-    </SafeAreaProvider>
+    <PageColumn>
+      <ScreenBoundary fallback={<ErrorPage />}>
+        <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
+        <Preload />
+      </ScreenBoundary>
+    </PageColumn>
   );
 }

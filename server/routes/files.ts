@@ -132,7 +132,18 @@ export function appPolicy(indexHtml: string, serviceOrigin?: string): string {
   ].join('; ');
 }
 
-/** Serves the web build's files at /, never through a link that leads out of the root, under the app's policy. */
+/** A file of the export whose name holds a hash of its content. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\dx)?\.[A-Za-z0-9]+$/;
+
+/** How long a browser keeps a file: a hashed file for good, any other one checked on each use. */
+export function cacheControl(path: string): string {
+  return HASHED_NAME.test(path.replace(/\.(?:br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Serves the web build's files at /, never through a link that leads out of the root, under the app's policy;
+ * brotli or gzip from the build when the browser takes them.
+ */
 export function serveWebBuild(app: FastifyInstance, webRoot: string, serviceOrigin?: string): void {
   const realRoot = realpathSync(webRoot);
   const policy = appPolicy(readFileSync(join(webRoot, 'index.html'), 'utf8'), serviceOrigin);
@@ -141,8 +152,12 @@ export function serveWebBuild(app: FastifyInstance, webRoot: string, serviceOrig
     prefix: '/',
     index: ['index.html'],
     serveDotFiles: false,
+    preCompressed: true,
     allowedPath: (path) => insideRoot(realRoot, join(realRoot, path)),
-    setHeaders: (reply) => reply.header('Content-Security-Policy', policy),
+    setHeaders: (reply, path) => {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('Cache-Control', cacheControl(path));
+    },
   });
 }
 

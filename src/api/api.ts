@@ -1,8 +1,8 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { textOf } from '../models/values';
 import { decodeJson, encodeJson, isObject, type Json } from '../models/json';
+import { devHostUri } from './devHost';
 import { getPrefs } from './prefs';
 
 /** An answer of the service: only its body is ever read. */
@@ -38,7 +38,7 @@ function defaultBaseUrl(release: boolean): string {
     return `${location.origin}/api/`;
   }
   // A development build on a phone talks to the demo service on the development machine.
-  const hostUri = Constants.expoConfig?.hostUri;
+  const hostUri = devHostUri();
   const host = hostUri ? hostUri.replace(/:\d+$/, '') : '127.0.0.1';
   return checkedServiceUrl(`http://${host}:${DEMO_PORT}/api/`, release);
 }

@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+import AsyncStorage from './storage';
+import * as SecureStore from './secureStore';
 import { Platform } from 'react-native';
 
 /** Keys whose values are credentials: kept in the platform's protected store where there is one. */

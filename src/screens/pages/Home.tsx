@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -6,13 +6,15 @@ import { loadListInParts } from '../../api/listInParts';
 import { isLoggedIn } from '../../api/session';
 import { useLoad } from '../../api/useLoad';
 import { Bulletin } from '../../models/Bulletin';
-import { lowerText } from '../../models/values';
+import { searchInParts, searchKeys, type SearchKeys } from '../../models/noteSearch';
 import type { ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
 import { initialScanState, useScanHost, type ScanHostState } from '../../sheets/scanHost';
 import { AppBar, icon11 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
-import { SearchField } from '../../ui/fields';
+import { yieldToHost } from '../../ui/frames';
+import { renderNow } from '../../ui/renderNow';
+import { SearchField } from '../../ui/searchField';
 import { MaterialIconButton } from '../../ui/materialButtons';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors } from '../../ui/colors';
@@ -25,26 +27,22 @@ type HomeState = ScanHostState & AccountHostState;
 interface Notes {
   all: Bulletin[];
   shown: Bulletin[];
-  /** Lower-case text forms of "bulletin_id" and "client", computed once per load. */
-  ids: string[];
-  clients: string[];
+  /** The search keys of all notes, computed once per load. */
+  keys: SearchKeys;
 }
-
-const NO_NOTES: Notes = { all: [], shown: [], ids: [], clients: [] };
 
 function notesOf(all: Bulletin[]): Notes {
-  return {
-    all,
-    shown: all,
-    ids: all.map((n) => lowerText(n.bulletin_id)),
-    clients: all.map((n) => lowerText(n.client)),
-  };
+  return { all, shown: all, keys: searchKeys(all) };
 }
+
+const NO_NOTES: Notes = notesOf([]);
 
 /** Notes decoded before the first cards show: a screenful and some. */
 const HEAD = 12;
-/** Longest stretch of decoding between two frames. */
+/** Longest stretch of decoding, or of searching, between two frames. */
 const SLICE_MS = 8;
+/** A search this short leaves the frame time to draw its cards with the key. */
+const QUICK_MS = 5;
 
 /** Home's title bar; kept out of the renders each search keystroke causes. */
 const HomeBar = memo(function HomeBar({ onProfile, onAccount }: { onProfile: () => void; onAccount: () => void }) {
@@ -72,7 +70,15 @@ type Props = ScreenProps<'Home' | '/Home'> & { valueKey?: string };
 export default function Home({ navigation, route, valueKey }: Props) {
   const [shared, store] = useHostStore<HomeState>(route.key, () => ({ ...initialScanState(), loggedIn: false }));
   const [search, setSearch] = useState('');
-  const [notes, setNotes] = useState<Notes>(NO_NOTES);
+  const [notes, setNotesState] = useState<Notes>(NO_NOTES);
+  // The notes a search runs over, and the search under way: a newer search or load drops an older one.
+  const current = useRef(notes);
+  const searching = useRef(0);
+  const setNotes = useCallback((next: Notes) => {
+    current.current = next;
+    searching.current++;
+    setNotesState(next);
+  }, []);
 
   const _checkIfLoggedIn = isLoggedIn;
   useLoad(_checkIfLoggedIn, (loggedIn) => {
@@ -84,23 +90,38 @@ export default function Home({ navigation, route, valueKey }: Props) {
       head: HEAD,
       sliceMs: SLICE_MS,
       alive,
-      show: (head) => setNotes(head.length > 0 ? notesOf(head) : NO_NOTES),
+      show: (head) => renderNow(() => setNotes(head.length > 0 ? notesOf(head) : NO_NOTES)),
     });
   // Every note is shown after a load, whatever the search field holds.
   useLoad(_initData, (all) => setNotes(notesOf(all)));
   const scan = useScanHost(store);
 
+  // A search that ends within QUICK_MS of the keystroke shows in the keystroke's own render. A longer one
+  // goes on between frames, and the field shows each key first: the cards follow in a render that the next
+  // key can set aside.
   const searchProduct = useCallback((text: string) => {
     setSearch(text);
-    const q = text.toLowerCase();
-    setNotes((n) => {
-      if (q === '') return { ...n, shown: n.all };
-      const shown: Bulletin[] = [];
-      for (let i = 0; i < n.all.length; i++) {
-        if (n.ids[i].includes(q) || n.clients[i].includes(q)) shown.push(n.all[i]);
+    const job = ++searching.current;
+    const n = current.current;
+    const step = searchInParts(n.all, n.keys, text);
+    const show = (found: Bulletin[]) => {
+      current.current = { ...n, shown: found };
+      setNotesState(current.current);
+    };
+    const started = performance.now();
+    const first = step(started + SLICE_MS);
+    if (first !== undefined) {
+      if (performance.now() - started <= QUICK_MS) return show(first);
+      return startTransition(() => show(first));
+    }
+    void (async () => {
+      for (;;) {
+        await yieldToHost();
+        if (job !== searching.current) return;
+        const found = step(performance.now() + SLICE_MS);
+        if (found !== undefined) return startTransition(() => show(found));
       }
-      return { ...n, shown };
-    });
+    })();
   }, []);
 
   const _popupAuthDialog = useCallback(
