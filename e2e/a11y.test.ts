@@ -172,12 +172,13 @@ test('every page and sheet passes axe with no critical or serious violation, and
   await text(page, 'Profil Client').waitFor();
   await audit(app, 'DetailClientIndividual');
 
-  // Logged out, the browser's Forward brings Home back, whose profile button opens the welcome page.
+  // Logged out, Back returns to the menu, whose row opens a Home whose profile button opens the welcome page.
   await page.goBack();
   await page.goBack();
   await visible(page, 'menu-logout').click();
   await waitForLogin(page);
-  await page.goForward();
+  await page.goBack();
+  await visible(page, 'menu-bulletins').click();
   await text(page, 'Vos derniers bulletins').waitFor();
   await label(page, 'Profil').click();
   await visible(page, 'welcome-bulletins').waitFor();
