@@ -30,7 +30,8 @@ async function measureScan(service, tok) {
   const { note, o } = await roomyObject(service, tok);
   const payload = `object_id:${o.object_id},bulletin_id:${note.id},id:${o.id},quantity:1,description:bench,lot:B6`;
   const video = join(work, 'qr.y4m');
-  writeQrVideo(video, payload);
+  // A phone's camera gives 30 frames a second; the clock starts at the first one, which the fake camera shows black.
+  writeQrVideo(video, payload, { fps: 30, frames: 12 });
   const camera = await launchBrowser({ camera: video });
   const out = [];
   try {
@@ -73,6 +74,6 @@ export async function scan({ service, tok }, add) {
     label: 'QR code in front of the camera → scan_object sent',
     ...beside(xs),
     unit: 'ms',
-    goal: 'median ≤ 250 ms',
+    goal: 'median ≤ 100 ms',
   });
 }

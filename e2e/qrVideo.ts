@@ -8,6 +8,8 @@ export interface QrVideoOptions {
   width?: number;
   height?: number;
   frames?: number;
+  /** Frames a second, as the fake camera plays them. */
+  fps?: number;
 }
 
 export function qrFrame(text: string, width: number, height: number): Uint8Array {
@@ -33,10 +35,10 @@ export function qrFrame(text: string, width: number, height: number): Uint8Array
 
 /** Writes a clip of `frames` identical frames showing `text` as a QR code. */
 export function writeQrVideo(path: string, text: string, options: QrVideoOptions = {}): void {
-  const { width = 640, height = 480, frames = 4 } = options;
+  const { width = 640, height = 480, frames = 4, fps = 10 } = options;
   const luma = qrFrame(text, width, height);
   const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
   const frameHeader = Buffer.from('FRAME\n');
   const parts: Uint8Array[] = [header];
   for (let i = 0; i < frames; i++) parts.push(frameHeader, luma, chroma, chroma);
