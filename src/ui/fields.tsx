@@ -70,6 +70,18 @@ export function SearchField({ label, icon, ...input }: SearchProps) {
   );
 }
 
+/** The search box's frame, shared with the web's plain input (searchField.web.tsx). */
+export const searchBoxStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: colors.white,
+  borderRadius: 10,
+  borderWidth: 1,
+  borderColor: colors.lightGrey,
+  paddingHorizontal: 12,
+  minHeight: 48,
+} as const;
+
 const styles = StyleSheet.create({
   box: {
     marginTop: 8,
@@ -93,16 +105,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     minHeight: 44,
   },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    paddingHorizontal: 12,
-    minHeight: 48,
-  },
+  searchBox: searchBoxStyle,
   searchText: {
     flex: 1,
     fontFamily: fonts.regular,

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, fonts } from './colors';
-import type { SearchField as NativeSearchField } from './fields';
+import { searchBoxStyle, type SearchField as NativeSearchField } from './fields';
 
 type Props = ComponentProps<typeof NativeSearchField>;
 
@@ -67,14 +67,5 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    paddingHorizontal: 12,
-    minHeight: 48,
-  },
+  searchBox: searchBoxStyle,
 });
