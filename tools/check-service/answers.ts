@@ -85,7 +85,7 @@ export class Findings {
       const rule = VALUE_RULES[at];
       if (v === undefined) add('missing', EXPECTED[use].text);
       else if (!EXPECTED[use].ok(kindOf(v))) add('wrong kind', EXPECTED[use].text);
-      else if (rule && !(typeof v === 'string' && rule.form.test(v))) add('odd value', rule.expected);
+      else if (rule && !(typeof v === 'string' && rule.accepts(v))) add('odd value', rule.expected);
       else if (NESTED_LISTS[at]) this.shape({ list: NESTED_LISTS[at] }, v, member, false);
     }
   }

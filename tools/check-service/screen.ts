@@ -1,7 +1,9 @@
 // What a page shows when an answer breaks the contract: the app's fallbacks told in words, one table.
-// The app applies them in src/models (values.ts, statusColor.ts, pictures.ts); this is their description.
+// The app applies them in src/models (values.ts, statusColor.ts, pictures.ts): the colour rules are
+// statusColor.ts's own, the rest is their description.
 import type { Use } from '../../src/contract/records.ts';
 import type { EndpointName } from '../../src/contract/endpoints.ts';
+import { scanColorOf, statusColorOf } from '../../src/models/statusColor.ts';
 
 /** The pages that read each endpoint's answer. */
 export const PAGES: { readonly [E in EndpointName]: string } = {
@@ -28,14 +30,14 @@ export const PAGES: { readonly [E in EndpointName]: string } = {
 /** Members that are lists of records although their record declares them as plain values. */
 export const NESTED_LISTS: { readonly [recordKey: string]: 'ScanCount' } = { 'ScanEntry.scans': 'ScanCount' };
 
-/** Texts that must follow a form, else the page draws its neutral grey (#9E9E9E). */
-const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
-const INT_COLOR = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
-export const VALUE_RULES: { readonly [recordKey: string]: { form: RegExp; expected: string } } = {
-  'Bulletin.color': { form: HEX_COLOR, expected: '"#" and six hex digits' },
-  'FullBulletin.color': { form: HEX_COLOR, expected: '"#" and six hex digits' },
-  'ClientBulletin.color': { form: HEX_COLOR, expected: '"#" and six hex digits' },
-  'ScanCount.color': { form: INT_COLOR, expected: 'an integer text (ARGB)' },
+/** Texts that must follow a form, else the page draws its neutral grey (#9E9E9E): the app's own rules. */
+const hexColor = (v: string) => statusColorOf(v) !== null;
+const intColor = (v: string) => scanColorOf(v) !== null;
+export const VALUE_RULES: { readonly [recordKey: string]: { accepts: (v: string) => boolean; expected: string } } = {
+  'Bulletin.color': { accepts: hexColor, expected: '"#" and six hex digits' },
+  'FullBulletin.color': { accepts: hexColor, expected: '"#" and six hex digits' },
+  'ClientBulletin.color': { accepts: hexColor, expected: '"#" and six hex digits' },
+  'ScanCount.color': { accepts: intColor, expected: 'an integer text (ARGB)' },
 };
 
 const GREY = 'neutral grey #9E9E9E';
