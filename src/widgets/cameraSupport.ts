@@ -1,6 +1,6 @@
 // What the camera view leaves to the page: on a phone, nothing. The view decodes codes itself and reports
 // them through `onBarcodeScanned`, and its torch is switched with `enableTorch` (a no-op without one).
-import type { BarcodeScanningResult } from 'expo-camera';
+import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import type { RefObject } from 'react';
 
 /** Whether the camera view reports the codes it reads (else the page reads its frames, see the web twin). */
@@ -10,6 +10,7 @@ export const VIEW_REPORTS_CODES = true;
 export function useFrameCodes(
   _container: RefObject<unknown>,
   _enabled: boolean,
+  _types: readonly BarcodeType[],
   _onCode: (event: BarcodeScanningResult) => void,
 ): void {}
 

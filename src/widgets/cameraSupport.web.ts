@@ -56,6 +56,7 @@ function toEvent(code: Detected): BarcodeScanningResult {
 export function useFrameCodes(
   container: RefObject<unknown>,
   enabled: boolean,
+  types: readonly BarcodeType[],
   onCode: (event: BarcodeScanningResult) => void,
 ): void {
   const handler = useRef(onCode);
@@ -70,7 +71,7 @@ export function useFrameCodes(
     // Labels carry QR codes: a decoder of QR codes alone is tried first, several times quicker than one of
     // every format, which then reads the frames without a QR code.
     const qr = new Decoder({ formats: [WEB_FORMATS.qr] });
-    const all = new Decoder({ formats: Object.values(WEB_FORMATS) });
+    const all = new Decoder({ formats: types.map((t) => WEB_FORMATS[t]) });
     const detect = async () => {
       const codes = await qr.detect(video);
       return codes.length > 0 ? codes : all.detect(video);
@@ -105,7 +106,7 @@ export function useFrameCodes(
       if (byFrame) video.cancelVideoFrameCallback(frame);
       else cancelAnimationFrame(frame);
     };
-  }, [container, enabled]);
+  }, [container, enabled, types]);
 }
 
 /** Whether the camera's track offers a torch (most desktop browsers' cameras do not). */

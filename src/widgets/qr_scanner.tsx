@@ -288,7 +288,7 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
   };
 
   const listening = cameraState === 'running' && focused && controller !== undefined;
-  useFrameCodes(cameraBox, !VIEW_REPORTS_CODES && listening && viewReady, onCode);
+  useFrameCodes(cameraBox, !VIEW_REPORTS_CODES && listening && viewReady, ALL_CODES, onCode);
   const hasTorch = useHasTorch(cameraBox, viewReady && cameraState !== 'stopped');
 
   const bulletinId = qrInfo.get('bulletin_id') ?? '';
