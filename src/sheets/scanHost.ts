@@ -25,15 +25,13 @@ export interface ScanHost {
   _popupSelectStatut(): void;
 }
 
-/** The statuses and their labels; fails when a label is not a text, so such a list is not applied. */
+/** A label the status choice can offer and match: a text that is not empty. */
+const usable = (label: unknown): label is string => typeof label === 'string' && label !== '';
+
+/** The statuses and their labels; a status without a usable label is left out, the others stay. */
 export async function _getStatuses(): Promise<Pick<ScanHostState, 'statusList' | 'statusLabels'>> {
-  const statusList = await loadStatuses();
-  const statusLabels: string[] = [];
-  for (const s of statusList) {
-    if (typeof s.status_label !== 'string') throw new TypeError('status label is not a text');
-    statusLabels.push(s.status_label);
-  }
-  return { statusList, statusLabels };
+  const statusList = (await loadStatuses()).filter((s) => usable(s.status_label));
+  return { statusList, statusLabels: statusList.map((s) => s.status_label as string) };
 }
 
 /** The status sheet of the host whose store is registered under `hostKey`. */

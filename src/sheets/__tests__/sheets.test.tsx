@@ -115,7 +115,15 @@ test('a label chosen in an earlier opening still counts; "Scanner" still carries
 test.each([
   ['failed', new Error('offline')],
   ['not JSON', { raw: 'oops' }],
-  ['with a label that is no text', { statuses: [{ id: 1, status_label: 3 }] }],
+  [
+    'hold no usable label',
+    {
+      statuses: [
+        { id: 1, status_label: 3 },
+        { id: 2, status_label: '' },
+      ],
+    },
+  ],
 ])('statuses that %s leave the selector empty and "Choisir" inert', async (_n, reply) => {
   service.get('bulletin_statuses', reply);
   await openHost();
@@ -126,4 +134,26 @@ test.each([
   await fireEvent.press(screen.getByText('Choisir'));
   expect(current()?.name).toBe('StatusSheet');
   expect(textsOf(undefined, hidden)).toContain('DUPONT SA');
+});
+
+test('a status without a usable label is left out of the choice; the others stay', async () => {
+  service.get('bulletin_statuses', {
+    statuses: [
+      { id: 1, status_label: null },
+      { id: 2, status_label: 'En attente' },
+      { id: 3 },
+      { id: 5, status_label: { fr: 'Livré' } },
+      { id: 6, status_label: '' },
+      { id: 4, status_label: 'Livré' },
+    ],
+  });
+  await openHost();
+  await openStatusSheet();
+  await fireEvent.press(screen.getByTestId('status-dropdown'));
+  await screen.findByTestId('status-dropdown-option-1', {}, { timeout: 4000 });
+  expect(screen.queryByTestId('status-dropdown-option-2')).toBeNull();
+  expect(screen.getByTestId('status-dropdown-option-0')).toHaveTextContent('En attente');
+  await fireEvent.press(screen.getByTestId('status-dropdown-option-1'));
+  await fireEvent.press(screen.getByText('Choisir'));
+  expect(current()?.params).toEqual({ statusLabel: 'Livré', statusId: 4 });
 });
