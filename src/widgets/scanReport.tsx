@@ -1,0 +1,73 @@
+// The outcome of a scan sent with a status, shown over the camera and said to screen readers.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { messages as fr } from '../generated/messages_fr';
+import { colors } from '../ui/colors';
+import type { ScanOutcome } from './scanSignals';
+
+/** The outcome of the last report, shown over the camera until play. */
+export interface Report {
+  outcome: ScanOutcome;
+  description: string;
+  reference: string;
+  status: string;
+}
+
+const REPORT_TITLES: Record<ScanOutcome, string> = {
+  confirmed: fr.scanConfirmed,
+  refused: fr.scanRefused,
+  failed: fr.scanNotSent,
+};
+
+/** What a screen reader says of a report: its title, then the object, its reference and the status. */
+export function reportText(r: Report): string {
+  const details = [r.description, r.reference === '' ? '' : `${fr.scanReference} ${r.reference}`, r.status];
+  return [REPORT_TITLES[r.outcome], details.filter((d) => d !== '').join(', ')].filter((d) => d !== '').join('. ');
+}
+
+const REPORT_LOOKS: Record<ScanOutcome, { icon: string; color: string }> = {
+  confirmed: { icon: 'check-circle', color: colors.green },
+  refused: { icon: 'close-circle', color: colors.red },
+  failed: { icon: 'alert-circle', color: colors.darkGrey },
+};
+
+/** The last report over the camera; on the web its region is what screen readers announce. */
+export function ReportPanel({ report }: { report: Report | undefined }) {
+  const live = Platform.OS === 'web' ? ({ role: 'status', 'aria-live': 'polite' } as const) : {};
+  return (
+    <View style={styles.reportArea} pointerEvents="none" {...live}>
+      {report ? (
+        <View
+          style={[styles.report, { backgroundColor: REPORT_LOOKS[report.outcome].color }]}
+          testID={`qr-report-${report.outcome}`}
+          accessible
+          accessibilityLabel={reportText(report)}
+        >
+          <View style={styles.reportTitleRow}>
+            <MaterialCommunityIcons
+              name={REPORT_LOOKS[report.outcome].icon as 'check-circle'}
+              size={26}
+              color={colors.white}
+            />
+            <Text style={styles.reportTitle}>{REPORT_TITLES[report.outcome]}</Text>
+          </View>
+          {report.description !== '' ? <Text style={styles.reportObject}>{report.description}</Text> : null}
+          {report.reference !== '' ? (
+            <Text style={styles.reportLine}>{`${fr.scanReference} ${report.reference}`}</Text>
+          ) : null}
+          <Text style={styles.reportLine}>{report.status}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  reportArea: { position: 'absolute', left: 12, right: 12, bottom: 12, alignItems: 'center' },
+  report: { borderRadius: 16, paddingHorizontal: 18, paddingVertical: 12, minWidth: 220, maxWidth: 480 },
+  reportTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  reportTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  reportObject: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  reportLine: { color: colors.white, fontSize: 14 },
+});
