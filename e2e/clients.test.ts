@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInToHome, waitForLogin } from './harness.ts';
+import { logInToHome, typeInto, waitForLogin } from './harness.ts';
 import { closeClean, journey } from './journey.ts';
 import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 
@@ -45,16 +45,16 @@ test('menu to clients: search, a company and a person, the tabs both ways, a not
   assert.ok(await page.getByText(/^Tél: /).count());
 
   // Case-insensitive and at any position; an accent is not folded.
-  await page.getByPlaceholder('Rechercher un client').fill('upont s');
+  await typeInto(page.getByPlaceholder('Rechercher un client'), 'upont s');
   await until(async () => (await page.getByTestId('client-name').count()) === 1);
   assert.equal(await page.getByTestId('client-name').first().textContent(), 'DUPONT SA');
-  await page.getByPlaceholder('Rechercher un client').fill('editions');
+  await typeInto(page.getByPlaceholder('Rechercher un client'), 'editions');
   await until(async () => (await page.getByTestId('client-name').count()) === 0);
-  await page.getByPlaceholder('Rechercher un client').fill('éditions');
+  await typeInto(page.getByPlaceholder('Rechercher un client'), 'éditions');
   await clientName('Éditions Roux').waitFor();
 
   // A company: the card, the contacts and the translated status.
-  await page.getByPlaceholder('Rechercher un client').fill('dupont');
+  await typeInto(page.getByPlaceholder('Rechercher un client'), 'dupont');
   const card = page.getByTestId('client-card').filter({ hasText: 'DUPONT SA' });
   await card.getByLabel('Voir le client').click();
   await page.getByText('Profil Entreprise', { exact: true }).waitFor();
@@ -97,7 +97,7 @@ test('menu to clients: search, a company and a person, the tabs both ways, a not
   await pressBack(page);
   await top(page, 'client-tab-general').click();
   await page.getByLabel('Liste clients').locator('visible=true').last().click();
-  await page.getByPlaceholder('Rechercher un client').locator('visible=true').fill('camille');
+  await typeInto(page.getByPlaceholder('Rechercher un client').locator('visible=true'), 'camille');
   const person = page.getByTestId('client-card').locator('visible=true').filter({ hasText: 'Particulier' }).first();
   await person.getByLabel('Voir le client').click();
   await page.getByText('Profil Client', { exact: true }).waitFor();

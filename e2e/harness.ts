@@ -7,7 +7,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -177,6 +177,10 @@ export async function launchBrowser(options: { camera?: string } = {}): Promise<
 // ---------- pages ----------
 
 export interface PageOptions {
+  /** The window's size (a phone's by default). */
+  viewport?: { width: number; height: number };
+  /** A touch screen: taps as on a phone. */
+  touch?: boolean;
   /** DevTools CPU throttling rate (1: none). */
   throttle?: number;
   /** Scripts run in every document before the page's own. */
@@ -191,7 +195,10 @@ export interface PhonePage {
 
 /** A page in a fresh context with a phone's viewport. */
 export async function newPage(browser: Browser, options: PageOptions = {}): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    hasTouch: options.touch ?? false,
+  });
   for (const script of options.init ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -216,11 +223,20 @@ export async function openLogin(page: Page, url: string): Promise<void> {
   await waitForLogin(page);
 }
 
-/** Fills in the Login page and presses "Valider". */
+/** Clicks into a field and types `text` over what it holds, key by key, as a person does. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const { keyboard } = field.page();
+  await keyboard.press('ControlOrMeta+A');
+  if (text === '') await keyboard.press('Backspace');
+  else await keyboard.type(text);
+}
+
+/** Types into the Login page as a person does and presses "Valider". */
 export async function logIn(page: Page, email = COMPANY_LOGIN, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('Valider', { exact: true }).click();
+  await typeInto(page.getByTestId('login-email').locator('visible=true'), email);
+  await typeInto(page.getByTestId('login-password').locator('visible=true'), password);
+  await page.getByText('Valider', { exact: true }).locator('visible=true').click();
 }
 
 /** Logs in and waits for Home with the note statuses loaded. */

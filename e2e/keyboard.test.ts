@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifacts, COMPANY_LOGIN, DEMO_PASSWORD, waitForHome } from './harness.ts';
+import { artifacts, COMPANY_LOGIN, DEMO_PASSWORD, typeInto, waitForHome } from './harness.ts';
 import { closeClean, journey } from './journey.ts';
 
 const env = journey();
@@ -35,8 +35,8 @@ test('Enter logs in; Escape closes a sheet and gives the focus back; Enter runs 
   const { bulletins } = await env.api<{ bulletins: Note[] }>('bulletins');
   const app = await env.open();
   const { page } = app;
-  await page.getByTestId('login-email').fill(COMPANY_LOGIN);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await typeInto(page.getByTestId('login-email'), COMPANY_LOGIN);
+  await typeInto(page.getByTestId('login-password'), DEMO_PASSWORD);
   await page.getByTestId('login-password').press('Enter');
   await waitForHome(page);
 
@@ -55,7 +55,7 @@ test('Enter logs in; Escape closes a sheet and gives the focus back; Enter runs 
   await visible(page, 'Détail bulletin').waitFor();
   await page.getByLabel('Ajouter un commentaire').click();
   const field = page.getByTestId('comment-field');
-  await field.fill('Première ligne');
+  await typeInto(field, 'Première ligne');
   await field.press('Enter');
   await field.pressSequentially('deuxième ligne');
   assert.equal(await field.inputValue(), 'Première ligne\ndeuxième ligne');
@@ -106,8 +106,8 @@ test('on a wide window the pages keep a phone-width column, centred; pictures ke
     assert.ok(Math.abs(email.x + email.width / 2 - size.width / 2) <= 2, 'Login field centred');
     await shot(page, `login-${size.name}`);
 
-    await page.getByTestId('login-email').fill(COMPANY_LOGIN);
-    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await typeInto(page.getByTestId('login-email'), COMPANY_LOGIN);
+    await typeInto(page.getByTestId('login-password'), DEMO_PASSWORD);
     await page.getByText('Valider', { exact: true }).click();
     await waitForHome(page);
     const card = (await page.getByTestId(`bulletin-${bulletins[0].id}`).boundingBox())!;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { INDIVIDUAL_LOGIN, logInToHome, type AppPage } from './harness.ts';
+import { INDIVIDUAL_LOGIN, logInToHome, type AppPage, typeInto } from './harness.ts';
 import { closeClean, journey } from './journey.ts';
 import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 
@@ -31,10 +31,10 @@ async function openNote(page: Page, note: Note): Promise<void> {
   // A search typed while the list is still being read is undone when the whole list arrives, and rows are
   // kept by place: type it again once the list is in, and tap the note once it is the first card.
   const search = page.getByTestId('search');
-  await search.fill(note.bulletin_id);
+  await typeInto(search, note.bulletin_id);
   await page.waitForTimeout(300);
-  await search.fill('');
-  await search.fill(note.bulletin_id);
+  await typeInto(search, '');
+  await typeInto(search, note.bulletin_id);
   await page.waitForFunction(
     (id) =>
       document
@@ -55,7 +55,7 @@ test('log in, search the list by number and by client, clear the search', async 
   assert.deepEqual(app.api.slice(1, 3).sort(), ['GET bulletin_statuses', 'GET bulletins']);
 
   const target = bulletins[5];
-  await page.getByTestId('search').fill(target.bulletin_id.toLowerCase());
+  await typeInto(page.getByTestId('search'), target.bulletin_id.toLowerCase());
   // The target is on screen before the filter too: wait for the list to hold it alone.
   const rows = () =>
     page
@@ -74,12 +74,12 @@ test('log in, search the list by number and by client, clear the search', async 
   assert.deepEqual(await rows(), [`bulletin-${target.id}`]);
 
   const client = target.client.toUpperCase();
-  await page.getByTestId('search').fill(client);
+  await typeInto(page.getByTestId('search'), client);
   const expected = bulletins.filter((b) => b.client.toLowerCase().includes(client.toLowerCase()));
   await page.getByTestId(`bulletin-${expected[0].id}`).waitFor();
   assert.ok(await page.getByText(target.client, { exact: true }).first().isVisible());
 
-  await page.getByTestId('search').fill('');
+  await typeInto(page.getByTestId('search'), '');
   await page.getByTestId(`bulletin-${bulletins[0].id}`).waitFor();
   await closeClean(app);
 });
@@ -102,7 +102,7 @@ test('open a note, add a comment, tick an object box, open an object and downloa
 
   // A comment goes first in the list and the sheet closes.
   await page.getByLabel('Ajouter un commentaire').click();
-  await page.getByTestId('comment-field').fill('Livré au gardien, e2e');
+  await typeInto(page.getByTestId('comment-field'), 'Livré au gardien, e2e');
   await page.getByText('Ajouter', { exact: true }).click();
   await page.getByTestId('comment-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('comment-0').getByText('Livré au gardien, e2e').waitFor();

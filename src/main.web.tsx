@@ -4,6 +4,7 @@ import type { FirstPush } from './appNavigator';
 import { useAppSetup } from './appSetup';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import Login from './screens/auth/Login';
+import { START_LOGIN_KEY } from './screens/auth/startFields';
 import { PageColumn } from './ui/column';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
 
@@ -46,6 +47,22 @@ function Preload() {
 }
 
 /**
+ * While Login shows alone, the history may still hold the pages of an earlier visit (a reload on a deep
+ * page): Back and Forward to them show Login, so the address says Login too.
+ */
+function StartAddress() {
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+    const onPop = () => {
+      if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+  return null;
+}
+
+/**
  * On web the app starts on the Login page alone, on the least code: the page stack loads while the user
  * types, and takes over when Login pushes its next page, with Login beneath it as ever.
  */
@@ -71,8 +88,9 @@ export default function MyApp() {
   return (
     <PageColumn>
       <ScreenBoundary fallback={<ErrorPage />}>
-        <Login navigation={navigation} route={{ key: 'Login', name: 'Login', params: undefined }} />
+        <Login navigation={navigation} route={{ key: START_LOGIN_KEY, name: 'Login', params: undefined }} />
         <Preload />
+        <StartAddress />
       </ScreenBoundary>
     </PageColumn>
   );

@@ -19,6 +19,9 @@ test('on web, Login shows alone; a log-in hands over to the page stack with Logi
   await screen.findByText('Martin', {}, { timeout: 5_000 });
   await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Home']));
   expect(service.lastBody('loginAdmin')).toEqual({ email: 'ana@karvon.fr', password: 'secret' });
+  // The stack's Login, beneath Home, carries on with what was typed.
+  const beneath = (id: string) => screen.getByTestId(id, { includeHiddenElements: true }).props.value;
+  expect([beneath('login-email'), beneath('login-password')]).toEqual(['ana@karvon.fr', 'secret']);
 });
 
 test('on web, a failed log-in leaves Login alone on screen', async () => {

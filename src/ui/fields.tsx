@@ -104,7 +104,9 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     color: colors.black,
     minHeight: 44,
-  },
+    // The underline and the label show the focus.
+    outlineStyle: 'none',
+  } as object,
   searchBox: searchBoxStyle,
   searchText: {
     flex: 1,

@@ -1,15 +1,17 @@
 import { Suspense, useCallback, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { getPrefs } from '../../api/prefs';
 import { answer } from '../../api/service';
 import { encodeJson, isObject } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
+import { keepStartFields, START_LOGIN_KEY, takeStartFields } from './startFields';
 import { LoginIcon } from '../../ui/LoginIcon';
 import { GlyphButton, RoundButton } from '../../ui/buttons';
 import { Snack } from '../../ui/Snack';
 import { UnderlineField } from '../../ui/fields';
 import { colors } from '../../ui/colors';
+import { Form } from '../../ui/form';
 import { usePageDimensions } from '../../ui/column';
 
 const logo = require('../../../assets/images/Logo/Karvon_logo.png');
@@ -21,11 +23,15 @@ const logoSize = (boxWidth: number) => {
   return { width, height: width / LOGO_RATIO };
 };
 
-export default function Login({ navigation }: ScreenProps<'Login'>) {
+/** The browser's autofill hint; Android keeps its own guess. */
+const onWeb = <T,>(hint: T): T | undefined => (Platform.OS === 'web' ? hint : undefined);
+
+export default function Login({ navigation, route }: ScreenProps<'Login'>) {
   const { width } = usePageDimensions();
   const [masked, setMasked] = useState(true);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [start] = useState(takeStartFields);
+  const [email, setEmail] = useState(start.email);
+  const [password, setPassword] = useState(start.password);
   const [msgVisible, setMsgVisible] = useState(false);
   const [msgUsed, setMsgUsed] = useState(false);
 
@@ -48,6 +54,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       if (!isObject(got.token)) return;
       const prefs = await getPrefs();
       void prefs.setString('token', encodeJson(got.token));
+      if (route.key === START_LOGIN_KEY) keepStartFields({ email, password });
       navigation.push('Home');
     } else {
       _showMsg();
@@ -59,50 +66,56 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       {/* Dark status bar icons over the white page. */}
       <StatusBar barStyle="dark-content" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-          <View style={[styles.logoBox, { width: width * 0.9 }]}>
-            <Image source={logo} accessibilityLabel="KARVON" style={logoSize(width * 0.9)} />
-          </View>
-          <Text style={styles.heading}>Connexion</Text>
-          <View style={{ width: width * 0.9 }}>
-            <UnderlineField
-              label="Email"
-              value={email}
-              onChangeText={setEmail}
-              autoCapitalize="none"
-              autoCorrect={false}
-              onSubmitEditing={() => void _login()}
-              testID="login-email"
-            />
-            <UnderlineField
-              label="Mot de passe"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={masked}
-              autoCapitalize="none"
-              autoCorrect={false}
-              onSubmitEditing={() => void _login()}
-              testID="login-password"
-              right={
-                <GlyphButton
-                  kind="field"
-                  onPress={() => setMasked((m) => !m)}
-                  label="Afficher le mot de passe"
-                  testID="login-eye"
-                >
-                  <LoginIcon name={masked ? 'eye' : 'eye-off'} size={24} />
-                </GlyphButton>
-              }
-            />
-          </View>
-          <RoundButton
-            label="Valider"
-            color={colors.red}
-            onPress={_login}
-            testID="login-submit"
-            style={{ width: width * 0.9, marginTop: 35 }}
-          />
-        </Pressable>
+        <Form onSubmit={() => void _login()} style={styles.form}>
+          {(submit) => (
+            <>
+              <View style={[styles.logoBox, { width: width * 0.9 }]}>
+                <Image source={logo} accessibilityLabel="KARVON" style={logoSize(width * 0.9)} />
+              </View>
+              <Text style={styles.heading}>Connexion</Text>
+              <View style={{ width: width * 0.9 }}>
+                <UnderlineField
+                  label="Email"
+                  value={email}
+                  onChangeText={setEmail}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete={onWeb('username')}
+                  onSubmitEditing={submit}
+                  testID="login-email"
+                />
+                <UnderlineField
+                  label="Mot de passe"
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry={masked}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete={onWeb('current-password')}
+                  onSubmitEditing={submit}
+                  testID="login-password"
+                  right={
+                    <GlyphButton
+                      kind="field"
+                      onPress={() => setMasked((m) => !m)}
+                      label="Afficher le mot de passe"
+                      testID="login-eye"
+                    >
+                      <LoginIcon name={masked ? 'eye' : 'eye-off'} size={24} />
+                    </GlyphButton>
+                  }
+                />
+              </View>
+              <RoundButton
+                label="Valider"
+                color={colors.red}
+                onPress={submit}
+                testID="login-submit"
+                style={{ width: width * 0.9, marginTop: 35 }}
+              />
+            </>
+          )}
+        </Form>
       </ScrollView>
       {msgUsed && (
         <Suspense fallback={null}>
