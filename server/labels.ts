@@ -1,5 +1,6 @@
 // Printable label page of a delivery note: one QR code per object in the app's payload format.
 import QRCode from 'qrcode';
+import { writePayload, type QrKey } from '../src/contract/qrPayload.ts';
 import type { NoteDetail } from './store.ts';
 import { escapeHtml, shortDate } from './format.ts';
 
@@ -19,7 +20,7 @@ export function payloadValue(value: string | number | null): string {
 }
 
 export function objectPayload(noteId: number, o: NoteDetail['objects'][number]): string {
-  const pairs: [string, string | number | null][] = [
+  const pairs: [QrKey, string | number | null][] = [
     ['object_id', o.reference],
     ['bulletin_id', noteId],
     ['id', o.id],
@@ -27,7 +28,7 @@ export function objectPayload(noteId: number, o: NoteDetail['objects'][number]):
     ['description', o.description],
     ['lot', o.lot],
   ];
-  return pairs.map(([k, v]) => `${k}:${payloadValue(v)}`).join(',');
+  return writePayload(pairs.map(([k, v]) => [k, payloadValue(v)]));
 }
 
 const STYLE = `

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { AppLocalizationDelegate, supportedLocales, type Locale } from './generated/l10n';
-import { afterPaint } from './ui/frames';
+import { afterPaint } from './api/frames';
 
 export const title = 'KARVON';
 

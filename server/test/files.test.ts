@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LinkSigner } from '../links.ts';
+import { readPayload } from '../../src/contract/qrPayload.ts';
 import { objectPayload, payloadValue } from '../labels.ts';
 import { client, getJson, login, startServer, type Api, type TestServer } from './helpers.ts';
 
@@ -113,6 +114,15 @@ describe('label page', () => {
       lot: null,
     });
     assert.equal(payload, 'object_id:OBJ 1 2,bulletin_id:7,id:3,quantity:2,description:a b c,lot:');
+    // The scanner's reader gives every pair back, in order.
+    assert.deepEqual(readPayload(payload), [
+      ['object_id', 'OBJ 1 2'],
+      ['bulletin_id', '7'],
+      ['id', '3'],
+      ['quantity', '2'],
+      ['description', 'a b c'],
+      ['lot', ''],
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { EndpointName } from '../contract/endpoints';
 import type { Json } from '../models/json';
 import { decodeListInParts } from '../models/jsonList';
-import { afterPaint, yieldToHost } from '../ui/frames';
+import { afterPaint, yieldToHost } from './frames';
 import { send } from './service';
 
 export interface InParts<T> {

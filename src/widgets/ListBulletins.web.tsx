@@ -8,7 +8,7 @@ import { fraction, textOf } from '../models/values';
 import { statusColor } from '../models/statusColor';
 import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
-import { afterPaint } from '../ui/frames';
+import { afterPaint } from '../api/frames';
 import { cardKind, ListBulletins as NativeList, ROW_HEIGHT } from './ListBulletins.tsx';
 
 // Home's list on web: plain elements of fixed size, only those on screen and a few beyond, each kept in its

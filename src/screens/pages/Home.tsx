@@ -12,7 +12,7 @@ import { useHostStore } from '../../sheets/hostStore';
 import { initialScanState, useScanHost, type ScanHostState } from '../../sheets/scanHost';
 import { AppBar, icon11 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
-import { yieldToHost } from '../../ui/frames';
+import { yieldToHost } from '../../api/frames';
 import { renderNow } from '../../ui/renderNow';
 import { SearchField } from '../../ui/searchField';
 import { MaterialIconButton } from '../../ui/materialButtons';

@@ -1,3 +1,4 @@
+// Scheduling between frames: what the data layer and the pages use to let painting and input in.
 import { Platform } from 'react-native';
 
 /**
