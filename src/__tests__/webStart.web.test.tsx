@@ -1,7 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { installFakeService } from '../../test/fakeService';
-import { textsOf } from '../../test/texts';
 import { navigationRef } from '../appNavigator';
 import MyApp from '../main.web';
 
@@ -9,13 +8,13 @@ test('on web, Login shows alone; a log-in hands over to the page stack with Logi
   const service = await installFakeService({ token: null });
   service.post('loginAdmin', { success: true, token: { token: 'abc' } });
   service.get('bulletins', { bulletins: [{ id: 1, bulletin_id: 'BL-1', client: 'Martin' }] });
-  await render(<MyApp />);
-  expect(textsOf()).toContain('Valider');
+  render(<MyApp />);
+  expect(screen.getByText('Valider')).toBeTruthy();
   expect(navigationRef.isReady()).toBe(false);
 
-  await fireEvent.changeText(screen.getByTestId('login-email'), 'ana@karvon.fr');
-  await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
-  await fireEvent.press(screen.getByText('Valider'));
+  fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'ana@karvon.fr' } });
+  fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'secret' } });
+  fireEvent.click(screen.getByText('Valider'));
   await screen.findByText('Martin', {}, { timeout: 5_000 });
   await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Home']));
   expect(service.lastBody('loginAdmin')).toEqual({ email: 'ana@karvon.fr', password: 'secret' });
@@ -27,8 +26,8 @@ test('on web, Login shows alone; a log-in hands over to the page stack with Logi
 test('on web, a failed log-in leaves Login alone on screen', async () => {
   const service = await installFakeService({ token: null });
   service.post('loginAdmin', { success: false });
-  await render(<MyApp />);
-  await fireEvent.press(screen.getByText('Valider'));
+  render(<MyApp />);
+  fireEvent.click(screen.getByText('Valider'));
   await screen.findByText('Vérifiez vos identifiants');
   expect(navigationRef.isReady()).toBe(false);
 });

@@ -1,0 +1,34 @@
+// Two projects in one run: the app's native code as the Android build sees it, and the web-only code
+// (`*.web.test.ts(x)` suites, which import `.web.tsx` files through the web preset's resolution) as the
+// browser build sees it. No suite runs as iOS.
+const shared = {
+  setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  resolver: 'react-native-reanimated/jest/resolver',
+  testTimeout: 30000,
+};
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/', '<rootDir>/tools/'];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/*.test.[jt]s?(x)'],
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/test/webEnvironment.js',
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest.setup.web.ts'],
+      // As the web bundler resolves it.
+      moduleNameMapper: { '^@react-native/assets-registry/registry(\\.js)?$': 'react-native-web/asset-registry' },
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
+};

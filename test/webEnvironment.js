@@ -1,0 +1,34 @@
+// jsdom as the web build's browser, with what jsdom lacks and the app's web code uses: the fetch types
+// (the fake service answers with real `Response` objects), a `ResizeObserver` that never reports (jsdom
+// lays nothing out) and constructed style sheets.
+const { TestEnvironment } = require('jest-environment-jsdom');
+
+const fromNode = ['fetch', 'Response', 'Request', 'Headers', 'ReadableStream', 'TextDecoder', 'TextEncoder'];
+
+class ResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+module.exports = class WebEnvironment extends TestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    for (const name of fromNode) this.global[name] ??= globalThis[name];
+    this.global.ResizeObserver ??= ResizeObserver;
+    // Constructed style sheets: taken and kept, never applied.
+    const { CSSStyleSheet, Document } = this.global;
+    CSSStyleSheet.prototype.replaceSync ??= function replaceSync() {};
+    if (!('adoptedStyleSheets' in Document.prototype)) {
+      const adopted = new WeakMap();
+      Object.defineProperty(Document.prototype, 'adoptedStyleSheets', {
+        get() {
+          return adopted.get(this) ?? [];
+        },
+        set(sheets) {
+          adopted.set(this, sheets);
+        },
+      });
+    }
+  }
+};
