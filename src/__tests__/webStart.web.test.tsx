@@ -19,7 +19,7 @@ test('on web, Login shows alone; a log-in hands over to the page stack with Logi
   await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Home']));
   expect(service.lastBody('loginAdmin')).toEqual({ email: 'ana@karvon.fr', password: 'secret' });
   // The stack's Login, beneath Home, carries on with what was typed.
-  const beneath = (id: string) => screen.getByTestId(id, { includeHiddenElements: true }).props.value;
+  const beneath = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
   expect([beneath('login-email'), beneath('login-password')]).toEqual(['ana@karvon.fr', 'secret']);
 });
 
