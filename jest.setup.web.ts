@@ -5,3 +5,5 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   useFonts: () => [true, null],
 }));
+// The scanner's WebAssembly decoder is served by our own origin, which jsdom has not: taken as ready.
+jest.mock('./src/widgets/zxing', () => ({ prepareDecoder: async () => undefined }));
