@@ -58,6 +58,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       WEB_ROOT: join(root, webRoot),
       DEMO_PASSWORD,
       LOGIN_RATE_LIMIT: '100000',
+      LOGIN_ADDRESS_LIMIT: '0',
+      LOGIN_ACCOUNT_LIMIT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -5,7 +5,8 @@ import rateLimit from '@fastify/rate-limit';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hashPassword } from './auth.ts';
+import { hashPassword, verifyPassword } from './auth.ts';
+import { shareConnections } from './connections.ts';
 import { isEmpty, openDatabase } from './db.ts';
 import {
   clientError,
@@ -18,6 +19,7 @@ import {
   type Routes,
 } from './http.ts';
 import { LinkSigner } from './links.ts';
+import { DEFAULT_LOGIN_LIMITS, ExpiringStore } from './loginLimits.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/clients.ts';
@@ -39,8 +41,14 @@ export interface ServerOptions {
   /** HMAC key of the PDF and label links; random for each start when absent. */
   linkSecret?: string;
   logger?: boolean;
-  /** Log-in attempts allowed per address and minute; 0 turns the limit off. Default 20. */
+  /** Wrong log-ins per address and account and minute; 0 turns the limit off. Default 20. */
   loginRateLimit?: number;
+  /** Wrong log-ins per address and minute, all e-mails together; 0 turns the limit off. Default 30. */
+  loginAddressLimit?: number;
+  /** Wrong log-ins on one account from any address before each further one holds it; 0 for none. Default 10. */
+  loginAccountLimit?: number;
+  /** Longest hold of an account in seconds. Default 30. */
+  loginAccountHold?: number;
   /** Absolute base for links in answers (e.g. "https://demo.example/"); default from the request. */
   publicUrl?: string;
   /** Origins whose pages may read the answers (CORS), e.g. the Expo dev server's; default none. */
@@ -49,6 +57,8 @@ export interface ServerOptions {
   serviceOrigin?: string;
   /** Open connections at most; those over it are closed at once. Default 1000. */
   maxConnections?: number;
+  /** Open connections at most from one address (IPv6 by its /64). Default a quarter of maxConnections. */
+  maxConnectionsPerAddress?: number;
   /** Lifetimes in seconds. */
   pdfLinkTtl?: number;
   labelsLinkTtl?: number;
@@ -58,11 +68,11 @@ export interface ServerOptions {
 const BODY_LIMIT = 64 * 1024;
 
 /**
- * A slow or stalled client cannot keep a connection: its headers must arrive within 10 s and the whole
- * request within 15 s (checked every second), an idle keep-alive connection closes after 5 s and any
- * connection with no traffic for 30 s.
+ * A slow or stalled client cannot keep a connection: a connection that sends no byte closes after 4 s,
+ * the headers must arrive within 10 s and the whole request within 15 s (checked every second), an idle
+ * keep-alive connection closes after 5 s and any connection with no traffic for 30 s.
  */
-const TIMEOUTS = { headers: 10_000, request: 15_000, keepAlive: 5_000, idle: 30_000, check: 1_000 };
+const TIMEOUTS = { firstByte: 4_000, headers: 10_000, request: 15_000, keepAlive: 5_000, idle: 30_000, check: 1_000 };
 const SAFE_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
 
 /** The API's routes, by resource, in the order they are registered. */
@@ -117,14 +127,24 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     store,
     signer: new LinkSigner(opts.linkSecret ?? randomBytes(32)),
     base: linkBase(opts.publicUrl),
-    loginLimit: opts.loginRateLimit ?? 20,
+    loginLimits: {
+      perAddressAccount: opts.loginRateLimit ?? DEFAULT_LOGIN_LIMITS.perAddressAccount,
+      perAddress: opts.loginAddressLimit ?? DEFAULT_LOGIN_LIMITS.perAddress,
+      perAccount: opts.loginAccountLimit ?? DEFAULT_LOGIN_LIMITS.perAccount,
+      accountHold: opts.loginAccountHold ?? DEFAULT_LOGIN_LIMITS.accountHold,
+    },
     tokenTtl: opts.tokenTtl ?? 30 * 24 * 3600,
     pdfTtl: opts.pdfLinkTtl ?? 15 * 60,
     labelsTtl: opts.labelsLinkTtl ?? 24 * 3600,
   };
 
   const app = newFastify(opts.logger);
-  app.server.maxConnections = opts.maxConnections ?? 1000;
+  const maxConnections = opts.maxConnections ?? 1000;
+  shareConnections(app.server, {
+    max: maxConnections,
+    perAddress: opts.maxConnectionsPerAddress ?? Math.max(1, Math.floor(maxConnections / 4)),
+    firstByteMs: TIMEOUTS.firstByte,
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
@@ -141,14 +161,21 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (isEmpty(db)) seedDefault(db);
     // A hash, and so a salt, of each account's own: the same password gives no shared hash.
     const password = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-    const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
-    DEMO_ACCOUNTS.forEach((account, i) => store.setPasswordHash(account.email, hashes[i]));
+    // A start with another password ends the tokens issued under the one before.
+    const accounts = await Promise.all(
+      DEMO_ACCOUNTS.map(async ({ email }) => {
+        const before = store.userByEmail(email)?.password_hash;
+        const kept = before ? await verifyPassword(password, before).catch(() => false) : false;
+        return { email, hash: await hashPassword(password), changed: !kept };
+      }),
+    );
+    for (const { email, hash, changed } of accounts) store.setPasswordHash(email, hash, changed);
   });
   app.addHook('onClose', async () => {
     db.close();
   });
 
-  app.register(rateLimit, { global: false });
+  app.register(rateLimit, { global: false, store: ExpiringStore });
   if (hasWeb) serveWebBuild(app, webRoot, opts.serviceOrigin);
 
   const api: FastifyPluginAsync = async (api) => {

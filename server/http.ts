@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import type { Endpoint } from '../src/contract/endpoints.ts';
 import { bearerFrom, hashToken } from './auth.ts';
 import type { LinkSigner } from './links.ts';
+import type { LoginLimitSettings } from './loginLimits.ts';
 import type { AuthUser, Base, Store } from './store.ts';
 
 declare module 'fastify' {
@@ -24,8 +25,8 @@ export interface RouteContext {
   signer: LinkSigner;
   /** Absolute base for links in the answer to a request. */
   base(req: FastifyRequest): Base;
-  /** Log-in attempts allowed per address and minute; 0 for no limit. */
-  loginLimit: number;
+  /** The log-in's limits. */
+  loginLimits: LoginLimitSettings;
   /** Lifetimes in seconds. */
   tokenTtl: number;
   pdfTtl: number;

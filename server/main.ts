@@ -1,7 +1,9 @@
 // Starts the demo service. Settings come from the environment:
 //   PORT (8080; 0 = any free port), HOST (127.0.0.1), DB_PATH (data/karvon.sqlite),
-//   DEMO_PASSWORD, WEB_ROOT (<repo>/dist), LINK_SECRET, LOGIN_RATE_LIMIT (20), PUBLIC_URL, LOG (0/1),
-//   CORS_ORIGINS (none), MAX_CONNECTIONS (1000), EXPO_PUBLIC_API_URL (the app's service, for the pages' policy).
+//   DEMO_PASSWORD, WEB_ROOT (<repo>/dist), LINK_SECRET, LOGIN_RATE_LIMIT (20), LOGIN_ADDRESS_LIMIT (30),
+//   LOGIN_ACCOUNT_LIMIT (10), LOGIN_ACCOUNT_HOLD (30 s), TOKEN_TTL (30 days, in seconds), PUBLIC_URL,
+//   LOG (0/1), CORS_ORIGINS (none), MAX_CONNECTIONS (1000), MAX_CONNECTIONS_PER_ADDRESS (a quarter of it),
+//   EXPO_PUBLIC_API_URL (the app's service, for the pages' policy).
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer, REPO_ROOT } from './app.ts';
@@ -41,16 +43,25 @@ const serviceOrigin = URL.canParse(env.EXPO_PUBLIC_API_URL ?? '')
   : undefined;
 if (env.EXPO_PUBLIC_API_URL && !serviceOrigin) fail('EXPO_PUBLIC_API_URL must be a URL');
 
+const tokenTtl = intSetting('TOKEN_TTL', env.TOKEN_TTL, 30 * 24 * 3600, 10 * 365 * 24 * 3600);
+if (tokenTtl < 60) fail('TOKEN_TTL must be at least 60 (seconds)');
+
 const app = buildServer({
   dbPath,
   webRoot,
   demoPassword,
   linkSecret: env.LINK_SECRET || undefined,
   loginRateLimit: intSetting('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 20, 1_000_000),
+  loginAddressLimit: intSetting('LOGIN_ADDRESS_LIMIT', env.LOGIN_ADDRESS_LIMIT, 30, 1_000_000),
+  loginAccountLimit: intSetting('LOGIN_ACCOUNT_LIMIT', env.LOGIN_ACCOUNT_LIMIT, 10, 1_000_000),
+  loginAccountHold: intSetting('LOGIN_ACCOUNT_HOLD', env.LOGIN_ACCOUNT_HOLD, 30, 3600),
+  tokenTtl,
   publicUrl: env.PUBLIC_URL || undefined,
   corsOrigins,
   serviceOrigin,
   maxConnections: intSetting('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000, 1_000_000) || undefined,
+  maxConnectionsPerAddress:
+    intSetting('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 0, 1_000_000) || undefined,
   logger: env.LOG === '1',
 });
 

@@ -21,7 +21,7 @@ export class Store {
   constructor(db: Db) {
     this.db = db;
     const q = statements(db);
-    this.#accounts = new Accounts(q);
+    this.#accounts = new Accounts(db, q);
     this.#notes = new Notes(q);
     this.#scans = new Scans(db, q, this.#notes);
     this.#clients = new Clients(q);
@@ -33,8 +33,8 @@ export class Store {
     return this.#accounts.userByEmail(email);
   }
 
-  setPasswordHash(email: string, hash: string) {
-    this.#accounts.setPasswordHash(email, hash);
+  setPasswordHash(email: string, hash: string, passwordChanged: boolean) {
+    this.#accounts.setPasswordHash(email, hash, passwordChanged);
   }
 
   saveToken(hash: string, userId: number, ttlSeconds: number) {

@@ -37,6 +37,8 @@ export function spawnService(
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
       LOGIN_RATE_LIMIT: '0',
+      LOGIN_ADDRESS_LIMIT: '0',
+      LOGIN_ACCOUNT_LIMIT: '0',
       WEB_ROOT: join(dbPath, '..', 'no-web'),
       DEMO_PASSWORD: '',
       LOG: '',

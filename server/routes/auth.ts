@@ -1,8 +1,8 @@
 // Log-in and log-out.
 import { endpoints } from '../../src/contract/endpoints.ts';
-import type { FastifyRequest } from 'fastify';
-import { dummyPasswordHash, newToken, normalEmail, verifyPassword } from '../auth.ts';
+import { dummyPasswordHash, newToken, verifyPassword } from '../auth.ts';
 import { at, bodySchema, fail, type BodyOf, type Routes } from '../http.ts';
+import { loginGate } from '../loginLimits.ts';
 
 const { loginAdmin, logout } = endpoints;
 
@@ -13,30 +13,29 @@ const loginBody = bodySchema(loginAdmin.body, {
 
 type LoginRequest = { Body: BodyOf<typeof loginAdmin, string> };
 
-/**
- * Attempts are counted per address and account, once the body is read: wrong passwords for one account
- * do not lock another account used from the same address (an office behind one router).
- */
-const loginLimitOf = (max: number) =>
-  max > 0
-    ? {
-        max,
-        timeWindow: 60_000,
-        hook: 'preHandler' as const,
-        keyGenerator: (req: FastifyRequest) =>
-          `${req.ip} ${normalEmail((req as FastifyRequest<LoginRequest>).body.email)}`,
-      }
-    : false;
+export const authRoutes: Routes = (api, { store, loginLimits, tokenTtl }) => {
+  // Counted once the body is read: wrong passwords for one account do not lock another account used
+  // from the same address (an office behind one router), and an unknown e-mail counts as a known one.
+  const gate = loginGate(api, loginLimits);
 
-export const authRoutes: Routes = (api, { store, loginLimit, tokenTtl }) => {
   api.route<LoginRequest>({
-    ...at(loginAdmin, { rateLimit: loginLimitOf(loginLimit) }),
+    ...at(loginAdmin),
     schema: { body: loginBody },
     handler: async (req, reply) => {
-      const user = store.userByEmail(req.body.email);
+      const { email, password } = req.body;
+      const wait = await gate.admit(req, email);
+      if (wait !== null) {
+        reply.header('Retry-After', String(wait));
+        return fail(reply, 429, `Trop de tentatives de connexion, réessayez dans ${wait} s`);
+      }
+      const user = store.userByEmail(email);
       const stored = user?.password_hash ?? (await dummyPasswordHash());
-      const matches = await verifyPassword(req.body.password, stored);
-      if (!user || !user.password_hash || !matches) return fail(reply, 401, 'Identifiants invalides');
+      const matches = await verifyPassword(password, stored);
+      if (!user || !user.password_hash || !matches) {
+        gate.failed(email);
+        return fail(reply, 401, 'Identifiants invalides');
+      }
+      await gate.succeeded(req, email);
       const { token, hash } = newToken();
       const expires = store.saveToken(hash, user.id, tokenTtl);
       return {

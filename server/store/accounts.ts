@@ -1,5 +1,5 @@
 // Accounts and their tokens.
-import { get } from '../db.ts';
+import { get, transaction, type Db } from '../db.ts';
 import { normalEmail } from '../auth.ts';
 import type { Query } from './statements.ts';
 
@@ -10,9 +10,11 @@ export interface AuthUser {
 }
 
 export class Accounts {
+  readonly #db: Db;
   readonly #q: Query;
 
-  constructor(q: Query) {
+  constructor(db: Db, q: Query) {
+    this.#db = db;
     this.#q = q;
   }
 
@@ -20,8 +22,17 @@ export class Accounts {
     return get(this.#q('SELECT id, password_hash FROM users WHERE email = ?'), normalEmail(email));
   }
 
-  setPasswordHash(email: string, hash: string): void {
-    this.#q('UPDATE users SET password_hash = ? WHERE email = ?').run(hash, email);
+  /**
+   * Sets the account's password hash. When the password itself changed, every token of the account
+   * ends with it, in the same transaction: a token holds only under the password it was issued for.
+   */
+  setPasswordHash(email: string, hash: string, passwordChanged: boolean): void {
+    transaction(this.#db, () => {
+      this.#q('UPDATE users SET password_hash = ? WHERE email = ?').run(hash, email);
+      if (passwordChanged) {
+        this.#q('DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE email = ?)').run(email);
+      }
+    });
   }
 
   saveToken(hash: string, userId: number, ttlSeconds: number): number {

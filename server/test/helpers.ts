@@ -5,6 +5,9 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildServer, type ServerOptions } from '../app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../seed.ts';
 
+/** Tests log in many times from one address: limits only where a test sets them. */
+export const NO_LOGIN_LIMITS = { loginRateLimit: 0, loginAddressLimit: 0, loginAccountLimit: 0 };
+
 export const DEMO = { email: 'demo@karvon.fr', password: DEFAULT_DEMO_PASSWORD };
 export const PRO = { email: 'pro@karvon.fr', password: DEFAULT_DEMO_PASSWORD };
 
@@ -17,7 +20,7 @@ export interface TestServer {
 /** A server on a fresh temporary database seeded with the default data. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'karvon-test-'));
-  const app = buildServer({ dbPath: join(dir, 'karvon.sqlite'), webRoot: null, loginRateLimit: 0, ...options });
+  const app = buildServer({ dbPath: join(dir, 'karvon.sqlite'), webRoot: null, ...NO_LOGIN_LIMITS, ...options });
   await app.ready();
   return {
     app,
