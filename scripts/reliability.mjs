@@ -1,7 +1,8 @@
 // npm run reliability -- [--runs N] [--codes N] [--seed S] [--seconds S] [--kills K]
 //   fuzz       every screen against N drawn answer sets (default 100), in parallel jest processes
 //   QR codes   N untrusted payloads (default 10 000) through the scanner's handler, in each mode
-//   load, kill, malformed, slow   the demo service under load, SIGKILL, malformed requests and slow clients
+//   load, kill, malformed, slow, fair   the demo service under load, SIGKILL, malformed requests,
+//              slow clients, and one address trying to take every connection
 // Prints one table; exits 1 when any check fails.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';

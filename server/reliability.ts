@@ -7,9 +7,11 @@
 //   malformed the malformed table over HTTP; every answer a 4xx with a JSON body, nothing stored
 //   slow      a few hundred slow or stalled sockets: each closed by the service within 30 s, a normal
 //             request answered meanwhile, and no more connections open than the cap
+//   fair      one address opening as many silent sockets as the cap, again and again: it never holds
+//             more than its share, and every request from other addresses is answered meanwhile
 //
 //   npx node server/reliability.ts [--seconds 10] [--kills 5] [--connections 50] [--notes N]
-//                                  [--seed S] [--only load,kill,malformed,slow] [--json] [--keep]
+//                                  [--seed S] [--only load,kill,malformed,slow,fair] [--json] [--keep]
 //
 // runServiceReliability(options) runs the same and returns the rows; exit code 1 when a check fails.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +22,7 @@ import { loadRun } from './reliability/load.ts';
 import { malformedRun } from './reliability/malformedHttp.ts';
 import type { ReliabilityOptions, ReliabilityRow } from './reliability/rows.ts';
 import { slowRun } from './reliability/slow.ts';
+import { fairShareRun } from './reliability/fairShare.ts';
 
 export { baselineOf, checkDatabase } from './reliability/database.ts';
 export { killRuns, type KillOptions } from './reliability/kill.ts';
@@ -28,10 +31,13 @@ export { fingerprint, malformedContext, malformedRun, sendHttp, sendRaw } from '
 export type { ReliabilityOptions, ReliabilityRow } from './reliability/rows.ts';
 export { spawnService, type ServiceProcess } from './reliability/service.ts';
 export { SLOW, slowRun } from './reliability/slow.ts';
+export { FAIR, fairShareRun } from './reliability/fairShare.ts';
+
+const CHECKS: ReliabilityRow['check'][] = ['load', 'kill', 'malformed', 'slow', 'fair'];
 
 export async function runServiceReliability(opts: ReliabilityOptions = {}): Promise<ReliabilityRow[]> {
   const log = opts.log ?? (() => {});
-  const only = new Set(opts.only ?? ['load', 'kill', 'malformed', 'slow']);
+  const only = new Set(opts.only ?? CHECKS);
   const dir = mkdtempSync(join(tmpdir(), 'karvon-reliability-'));
   const rows: ReliabilityRow[] = [];
   const run = async (check: ReliabilityRow['check'], fn: () => Promise<ReliabilityRow>) => {
@@ -71,6 +77,7 @@ export async function runServiceReliability(opts: ReliabilityOptions = {}): Prom
     }
     await run('malformed', () => malformedRun(dir));
     await run('slow', () => slowRun(dir));
+    await run('fair', () => fairShareRun(dir));
   } finally {
     if (opts.keep) log(`databases kept in ${dir}`);
     else rmSync(dir, { recursive: true, force: true });
@@ -98,8 +105,6 @@ function argValue(args: string[], name: string): number | undefined {
   }
   return n;
 }
-
-const CHECKS = ['load', 'kill', 'malformed', 'slow'] as const;
 
 if (import.meta.main) {
   const args = process.argv.slice(2);

@@ -1,7 +1,7 @@
 // What each check reports, and the options of a whole run.
 
 export interface ReliabilityRow {
-  check: 'load' | 'kill' | 'malformed' | 'slow';
+  check: 'load' | 'kill' | 'malformed' | 'slow' | 'fair';
   runs: number;
   failures: number;
   requests: number;

@@ -15,11 +15,17 @@ interface SlowSocket {
   closed: number | null;
 }
 
+/**
+ * The loopback address of the n-th socket of a kind: the sockets come from eight addresses, so that
+ * none is over its share of the cap and each limit below is the one under test.
+ */
+export const loopbackFrom = (base: number, n: number) => `127.0.${base}.${1 + (n % 8)}`;
+
 /** One loopback socket that behaves as `kind`; it only ever writes one byte a second. */
-function slowSocket(port: number, kind: string, all: SlowSocket[]): void {
+function slowSocket(port: number, kind: string, all: SlowSocket[], from: string): void {
   const entry: SlowSocket = { kind, opened: Date.now(), closed: null };
   all.push(entry);
-  const socket = connect({ host: '127.0.0.1', port });
+  const socket = connect({ host: '127.0.0.1', port, localAddress: from });
   let drip: ReturnType<typeof setInterval> | undefined;
   const stop = () => {
     entry.closed ??= Date.now();
@@ -72,7 +78,8 @@ export async function slowRun(dir: string): Promise<ReliabilityRow> {
       ['silent', SLOW.silent],
       ['kept alive', SLOW.keptAlive],
     ];
-    for (const [kind, n] of kinds) for (let i = 0; i < n; i++) slowSocket(service.port, kind, sockets);
+    for (const [kind, n] of kinds)
+      for (let i = 0; i < n; i++) slowSocket(service.port, kind, sockets, loopbackFrom(1, i));
     const held = sockets.length;
     await new Promise((r) => setTimeout(r, 1000));
     const meanwhile = await normalRequest(service.url);
@@ -80,7 +87,7 @@ export async function slowRun(dir: string): Promise<ReliabilityRow> {
       problems.push(`a normal request beside ${held} slow sockets failed: ${meanwhile}`);
 
     // Over the cap: the service closes the extra connections at once.
-    for (let i = 0; i < SLOW.overCap; i++) slowSocket(service.port, 'over the cap', sockets);
+    for (let i = 0; i < SLOW.overCap; i++) slowSocket(service.port, 'over the cap', sockets, loopbackFrom(2, i));
     await new Promise((r) => setTimeout(r, 1500));
     const open = sockets.filter((s) => s.closed === null).length;
     const refused = sockets.filter((s) => s.kind === 'over the cap' && s.closed !== null).length;
