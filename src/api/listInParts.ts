@@ -1,6 +1,7 @@
-import type { EndpointName } from '../contract/endpoints';
-import type { Json } from '../models/json';
+import { endpoints, type EndpointName } from '../contract/endpoints';
+import type { RecordName } from '../contract/records';
 import { decodeListInParts } from '../models/jsonList';
+import { recordClass, type RecordOf } from '../models/record';
 import { afterPaint, yieldToHost } from './frames';
 import { send } from './service';
 
@@ -14,17 +15,29 @@ export interface InParts<T> {
   show: (first: T[]) => void;
 }
 
+type Answer<N extends EndpointName> = (typeof endpoints)[N]['answer'];
+
+/** The record of the one list an endpoint's answer holds. */
+export type ListRecord<N extends EndpointName> = {
+  [M in keyof Answer<N>]: Answer<N>[M] extends { readonly list: infer R extends RecordName } ? R : never;
+}[keyof Answer<N>];
+
 /**
- * Loads the list under `member` of an endpoint's answer. A long list shows its first elements at once and
- * is read to its end in slices between frames; the result is the whole list, each element as a whole
- * decode gives it. Fails, as a whole decode would, on an answer it cannot read.
+ * Loads the one list of an endpoint's answer, decoded into its records as declared. A long list shows its
+ * first elements at once and is read to its end in slices between frames; the result is the whole list,
+ * each element as a whole decode gives it. Fails, as a whole decode would, on an answer it cannot read.
  */
-export async function loadListInParts<T>(
-  name: EndpointName,
-  member: string,
-  decode: (element: Json) => T,
-  { head, sliceMs, alive, show }: InParts<T>,
-): Promise<T[]> {
+export async function loadListInParts<N extends EndpointName>(
+  name: N,
+  { head, sliceMs, alive, show }: InParts<RecordOf<ListRecord<N>>>,
+): Promise<RecordOf<ListRecord<N>>[]> {
+  type T = RecordOf<ListRecord<N>>;
+  const lists = Object.entries(endpoints[name].answer).flatMap(([m, shape]) =>
+    'list' in shape ? [[m, shape.list] as const] : [],
+  );
+  if (lists.length !== 1) throw new TypeError(`${name}: no single list in its answer`);
+  const [member, record] = lists[0];
+  const decode = recordClass(record as ListRecord<N>).fromJson as (element: unknown) => T;
   const res = await send(name);
   if (!alive()) throw new Error('page closed');
   let shown = false;

@@ -38,8 +38,21 @@ export function decodeList<T>(json: unknown, decode: (element: unknown) => T): T
   return out;
 }
 
-/** The record class of a declared record: decoding, writing back and every member, by the declaration alone. */
+const made = new Map<RecordName, RecordClass<RecordName>>();
+
+/**
+ * The record class of a declared record: decoding, writing back and every member, by the declaration alone.
+ * One class per record: every call for a name gives the same class.
+ */
 export function recordClass<N extends RecordName>(name: N): RecordClass<N> {
+  const known = made.get(name);
+  if (known) return known as unknown as RecordClass<N>;
+  const cls = makeRecordClass(name);
+  made.set(name, cls as unknown as RecordClass<RecordName>);
+  return cls;
+}
+
+function makeRecordClass<N extends RecordName>(name: N): RecordClass<N> {
   const keys = keysOf(name);
   class Record {
     static readonly keys = keys;

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { loadStatuses } from '../api/loads';
+import { read } from '../api/service';
 import { useLoad } from '../api/useLoad';
 import type { BulletinStatus } from '../models/BulletinStatus';
 import type { Nav } from '../navigation';
@@ -30,7 +30,7 @@ const usable = (label: unknown): label is string => typeof label === 'string' &&
 
 /** The statuses and their labels; a status without a usable label is left out, the others stay. */
 export async function _getStatuses(): Promise<Pick<ScanHostState, 'statusList' | 'statusLabels'>> {
-  const statusList = (await loadStatuses()).filter((s) => usable(s.status_label));
+  const statusList = (await read('bulletin_statuses')).statuses.filter((s) => usable(s.status_label));
   return { statusList, statusLabels: statusList.map((s) => s.status_label as string) };
 }
 

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { loadBulletin, loadCommentaries, loadLivreurs } from '../../api/loads';
+import { loadBulletin } from '../../api/loads';
+import { read } from '../../api/service';
 import { useLoad } from '../../api/useLoad';
 import type { BulletinObject } from '../../models/BulletinObject';
 import type { Facturation } from '../../models/Facturation';
@@ -51,10 +52,13 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
   );
   const scan = useScanHost(store);
   useLoad(
-    () => loadCommentaries(id),
+    async () => (await read('allBulletinCommentary', { ids: [id] })).commentary,
     (commentaryList) => store.set({ commentaryList }),
   );
-  useLoad(loadLivreurs, (livreurList) => store.set({ livreurList }));
+  useLoad(
+    async () => (await read('livreurs')).livreurs,
+    (livreurList) => store.set({ livreurList }),
+  );
 
   const note = state.fullBulletin;
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { loadClients } from '../../api/loads';
+import { read } from '../../api/service';
 import { useLoad } from '../../api/useLoad';
 import type { SimpleClient } from '../../models/SimpleClient';
 import { lowerText, textOf } from '../../models/values';
@@ -78,7 +78,7 @@ export default function PageClients({ navigation }: ScreenProps<'PageClients'>) 
   const [query, setQuery] = useState('');
   const [lists, setLists] = useState<Lists>({ all: [], shown: [] });
 
-  const _initData = loadClients;
+  const _initData = async () => (await read('allClients')).clients;
   // The text already typed is applied from the next edit on.
   useLoad(_initData, (clients) => {
     const all = clients.map((client, i) => ({ key: String(i), client, lowerName: lowerText(client.name) }));

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadListInParts } from '../../api/listInParts';
 import { isLoggedIn } from '../../api/session';
 import { useLoad } from '../../api/useLoad';
-import { Bulletin } from '../../models/Bulletin';
+import type { Bulletin } from '../../models/Bulletin';
 import { searchInParts, searchKeys, type SearchKeys } from '../../models/noteSearch';
 import type { ScreenProps } from '../../navigation';
 import { useHostStore } from '../../sheets/hostStore';
@@ -86,7 +86,7 @@ export default function Home({ navigation, route, valueKey }: Props) {
   });
   // A long list shows its first cards at once and is read to its end between frames.
   const _initData = (alive: () => boolean) =>
-    loadListInParts('bulletins', 'bulletins', Bulletin.fromJson, {
+    loadListInParts('bulletins', {
       head: HEAD,
       sliceMs: SLICE_MS,
       alive,

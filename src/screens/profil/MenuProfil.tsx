@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loadProfile, loadWallet } from '../../api/loads';
+import { loadProfile } from '../../api/loads';
+import { read } from '../../api/service';
 import { logout } from '../../api/session';
 import { useLoad } from '../../api/useLoad';
 import type { Client } from '../../models/Client';
@@ -29,7 +30,7 @@ export default function MenuProfil({ navigation }: ScreenProps<'MenuProfil'>) {
     const profile = await loadProfile();
     if (!alive()) return;
     held.current = profile;
-    await loadWallet();
+    await read('wallet');
   };
   useLoad(_getUser, () => undefined);
 
