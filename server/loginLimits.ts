@@ -76,12 +76,19 @@ export class ExpiringStore implements FastifyRateLimitStore {
  * The bound per account across addresses: after `free` wrong attempts (forgotten 15 minutes after
  * the last one), each further wrong attempt holds the account for 1 s, then 2, 4, … up to `maxHoldMs`.
  * Attempts during a hold are refused without looking at the password, so they guess nothing and do
- * not lengthen the hold: guessing slows to one try per hold, and a courier waits one hold at most
- * once the guessing stops.
+ * not lengthen the hold: guessing slows to one try per hold. An address the account logged in from
+ * in the last 30 days is never held (the address limits still count it), so guessing from elsewhere
+ * does not lock a courier out there; from a new address a courier waits one hold at most once the
+ * guessing stops.
  */
 export class AccountHolds {
   static readonly FORGET_MS = 15 * 60_000;
+  static readonly KNOWN_MS = 30 * 24 * 3600_000;
+  /** Known addresses kept per account, the latest ones. */
+  static readonly KNOWN_PER_ACCOUNT = 8;
   readonly #entries = new Map<string, { failures: number; last: number; until: number }>();
+  /** Per account, the addresses of its recent log-ins and when; only a right password adds one. */
+  readonly #known = new Map<string, Map<string, number>>();
   readonly #free: number;
   readonly #maxHoldMs: number;
   readonly #now: () => number;
@@ -94,10 +101,13 @@ export class AccountHolds {
     this.#swept = now();
   }
 
-  /** Milliseconds the account is still held for; 0 when an attempt may go ahead. */
-  heldFor(account: string): number {
+  /** Milliseconds the account is still held for at this address; 0 when an attempt may go ahead. */
+  heldFor(account: string, address: string): number {
     const entry = this.#entries.get(account);
-    return entry ? Math.max(0, entry.until - this.#now()) : 0;
+    const held = entry ? Math.max(0, entry.until - this.#now()) : 0;
+    if (held === 0) return 0;
+    const since = this.#known.get(account)?.get(address);
+    return since !== undefined && this.#now() - since < AccountHolds.KNOWN_MS ? 0 : held;
   }
 
   failed(account: string): void {
@@ -116,6 +126,15 @@ export class AccountHolds {
     if (over > 0) entry.until = now + Math.min(1000 * 2 ** Math.min(over - 1, 30), this.#maxHoldMs);
   }
 
+  /** A right password from `address`: it becomes known to the account. */
+  succeeded(account: string, address: string): void {
+    let known = this.#known.get(account);
+    if (!known) this.#known.set(account, (known = new Map()));
+    known.delete(address); // re-inserted as the latest
+    known.set(address, this.#now());
+    if (known.size > AccountHolds.KNOWN_PER_ACCOUNT) known.delete(known.keys().next().value as string);
+  }
+
   get size(): number {
     return this.#entries.size;
   }
@@ -124,7 +143,7 @@ export class AccountHolds {
 export interface LoginGate {
   /** Null when the attempt may go ahead; else the seconds to wait. Counts the attempt. */
   admit(req: FastifyRequest, email: string): Promise<number | null>;
-  /** The password matched: the attempt is given back to the address limits. */
+  /** The password matched: the attempt is given back to the address limits, and the address is known. */
   succeeded(req: FastifyRequest, email: string): Promise<void>;
   /** The password did not match (or the account does not exist: both are counted alike). */
   failed(email: string): void;
@@ -153,11 +172,12 @@ export function loginGate(api: FastifyInstance, settings: LoginLimitSettings): L
         const state = await limit(req);
         if (!state.isAllowed && state.isExceeded) return Math.max(1, state.ttlInSeconds);
       }
-      const held = holds?.heldFor(normalEmail(email)) ?? 0;
+      const held = holds?.heldFor(normalEmail(email), addressOf(req)) ?? 0;
       return held > 0 ? Math.ceil(held / 1000) : null;
     },
-    async succeeded(req) {
+    async succeeded(req, email) {
       for (const limit of limits) await limit(req, { refund: true });
+      holds?.succeeded(normalEmail(email), addressOf(req));
     },
     failed(email) {
       holds?.failed(normalEmail(email));

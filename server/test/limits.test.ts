@@ -141,6 +141,11 @@ describe('log-in limits', () => {
       loginAccountHold: 30,
     });
     try {
+      assert.equal(
+        (await attempt(server, '10.0.1.9', PRO.email, PRO.password)).statusCode,
+        200,
+        'the courier, earlier',
+      );
       for (const email of [PRO.email, 'nobody@karvon.fr']) {
         const seen = new Map<number, number>();
         for (let a = 1; a <= 5; a++) {
@@ -157,6 +162,8 @@ describe('log-in limits', () => {
         assert.ok(retry >= 1 && retry <= 30, `${email}: Retry-After ${retry}`);
       }
       assert.equal((await attempt(server, '10.0.1.6', DEMO.email, DEMO.password)).statusCode, 200, 'another account');
+      const courier = await attempt(server, '10.0.1.9', PRO.email, PRO.password);
+      assert.equal(courier.statusCode, 200, 'the account at an address it logged in from');
     } finally {
       await server.close();
     }
@@ -165,24 +172,44 @@ describe('log-in limits', () => {
   test('an account hold doubles up to its longest, is not lengthened by refused attempts, and is forgotten', () => {
     let now = 0;
     const holds = new AccountHolds(3, 8_000, () => now);
+    const heldFor = (account: string, address = '10.0.0.1') => holds.heldFor(account, address);
     const holdAfterFailure = () => {
       holds.failed('a');
-      return holds.heldFor('a');
+      return heldFor('a');
     };
     assert.deepEqual([1, 2, 3].map(holdAfterFailure), [0, 0, 0], 'free attempts');
     const seen: number[] = [];
     for (let i = 0; i < 6; i++) {
       seen.push(holdAfterFailure());
-      now += holds.heldFor('a') / 2;
-      assert.ok(holds.heldFor('a') > 0, 'still held halfway'); // refused there: nothing is recorded
-      now += holds.heldFor('a');
-      assert.equal(holds.heldFor('a'), 0, 'free again once the hold is over');
+      now += heldFor('a') / 2;
+      assert.ok(heldFor('a') > 0, 'still held halfway'); // refused there: nothing is recorded
+      now += heldFor('a');
+      assert.equal(heldFor('a'), 0, 'free again once the hold is over');
     }
     assert.deepEqual(seen, [1_000, 2_000, 4_000, 8_000, 8_000, 8_000]);
-    assert.equal(holds.heldFor('b'), 0, 'other accounts are not held');
+    assert.equal(heldFor('b'), 0, 'other accounts are not held');
     now += AccountHolds.FORGET_MS;
     assert.equal(holdAfterFailure(), 0, 'forgotten 15 minutes after the last wrong attempt');
     assert.equal(holds.size, 1);
+  });
+
+  test('an account is not held at an address it logged in from in the last 30 days', () => {
+    let now = 0;
+    const holds = new AccountHolds(1, 30_000, () => now);
+    holds.succeeded('a', 'office');
+    for (let i = 1; i <= 9; i++) holds.succeeded('a', `phone ${i}`); // only the 8 latest are kept
+    holds.failed('a');
+    holds.failed('a');
+    assert.equal(holds.heldFor('a', 'elsewhere'), 1_000);
+    assert.equal(holds.heldFor('a', 'phone 9'), 0);
+    assert.equal(holds.heldFor('a', 'office'), 1_000, 'the oldest of nine known addresses was dropped');
+    holds.failed('b');
+    holds.failed('b');
+    assert.equal(holds.heldFor('b', 'phone 9'), 1_000, 'known to its own account only');
+    now = AccountHolds.KNOWN_MS;
+    holds.failed('a');
+    holds.failed('a');
+    assert.ok(holds.heldFor('a', 'phone 9') > 0, 'known no more after 30 days');
   });
 });
 
