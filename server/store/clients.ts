@@ -37,7 +37,8 @@ const ADDRESS_SELECT = selectList('Address', {
   id: 'id',
   address_name: 'address_name',
   address: 'address',
-  address_additional: 'address_additional',
+  // The page writes out whatever comes: no complement is an empty text, never null.
+  address_additional: "COALESCE(address_additional, '')",
   postal_code: 'postal_code',
   city: 'city',
   country: 'country',
@@ -103,7 +104,11 @@ export class Clients {
                WHERE b.client_id = ? ORDER BY b.created_at DESC, b.id DESC`),
       c.id,
     );
-    if (c.type === 'individual') return { ...this.#simpleClient(c), addresses, bulletins };
+    if (c.type === 'individual') {
+      // A private person's page writes out every value: none is an empty text there, never null.
+      const person = { ...c, mobile: c.mobile ?? '', address_additional: c.address_additional ?? '' };
+      return { ...this.#simpleClient(person), addresses, bulletins };
+    }
     const contacts = all(this.#q(`SELECT ${CONTACT_SELECT} FROM contacts WHERE client_id = ? ORDER BY id`), c.id);
     return {
       ...record('CompanyClient', this.#clientValues(c)),

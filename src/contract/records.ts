@@ -1,22 +1,26 @@
 /**
  * The records the web service sends: each record's keys, in the order the record is decoded and written,
- * with what the pages need of each value. Data only, no imports: the app, the demo service and the tests
+ * with what the pages do with each value. Data only, no imports: the app, the demo service and the tests
  * all read it.
  *
- * - text: used as a text, the part that uses it cannot be drawn from anything else;
+ * - text: used as a text that must follow a form (a colour, a label to choose);
  * - number: computed or compared with;
- * - shown: only its text form is shown ("null" when absent);
+ * - shown: its text form is shown ("null" when absent or null);
+ * - optional: shown when present, left out (or its own placeholder) when absent or null;
+ * - id: an identity the app sends back (a path segment, a body member): a number or a non-empty text;
+ * - a list of texts: compared with these fixed texts;
  * - presence: only tested for being there;
  * - any: no page needs more than the value itself.
  */
-export type Use = 'text' | 'number' | 'shown' | 'presence' | 'any';
+export type Use = 'text' | 'number' | 'shown' | 'optional' | 'id' | 'presence' | 'any' | readonly string[];
 
 // Runs of keys that several records share, in the same place and with the same use.
 const clientHead = {
   id: 'any',
-  user_id: 'any',
-  status: 'text',
-  type: 'any',
+  user_id: 'id',
+  // Translated for display; a code the table lacks shows as it came.
+  status: 'shown',
+  type: ['company', 'individual'],
   name: 'shown',
   phone: 'shown',
   email: 'shown',
@@ -28,52 +32,54 @@ const profileTail = {
   address_additional: 'any',
   postal_code: 'any',
   city: 'any',
-  // Read as a text by the profile menu, never shown.
-  status: 'text',
+  // Held by the profile menu, never read.
+  status: 'any',
   country: 'any',
 } as const;
 
 export const records = {
   /** A delivery note as listed (`bulletins`). */
   Bulletin: {
-    id: 'any',
+    id: 'id',
     bulletin_id: 'shown',
     ramase: 'number',
     scanned: 'number',
     objects: 'number',
-    status: 'text',
+    status: 'shown',
     facturations: 'presence',
     color: 'text',
     client: 'shown',
-    date: 'text',
+    date: 'shown',
   },
   /** One delivery note in full (`bulletin/:id`); its billing comes beside it under "facturations". */
   FullBulletin: {
-    id: 'any',
+    id: 'id',
     bulletin_id: 'shown',
     ramase: 'any',
     scanned: 'any',
     objects: 'shown',
-    status: 'text',
+    status: 'shown',
     color: 'text',
+    // Shown with the billing, when the note has one.
     price: 'shown',
     currency: 'shown',
-    fromAddress: 'text',
-    toAddress: 'text',
+    fromAddress: 'shown',
+    toAddress: 'shown',
     allObjects: 'any',
     commentary: 'any',
     client: 'shown',
-    date: 'text',
+    date: 'shown',
   },
   /** One object of a note (elements of "allObjects"), in its writing order. */
   BulletinObject: {
-    id: 'any',
-    type: 'text',
-    description: 'shown',
-    category: 'text',
+    id: 'id',
+    type: 'shown',
+    description: 'optional',
+    category: 'shown',
     quantity: 'shown',
-    price: 'shown',
-    commentary: 'shown',
+    // The note's object list shows 0 without one; the object's page shows it only when view_price is set.
+    price: 'optional',
+    commentary: 'optional',
     object_id: 'shown',
     currency: 'shown',
     bulletin_id: 'shown',
@@ -82,7 +88,7 @@ export const records = {
   },
   /** A status a note can take (`bulletin_statuses`). */
   BulletinStatus: {
-    id: 'any',
+    id: 'id',
     status: 'any',
     status_label: 'text',
   },
@@ -104,14 +110,25 @@ export const records = {
   /** A courier a note can be assigned to (`livreurs`). */
   SimpleLivreur: {
     id: 'number',
-    name: 'text',
+    name: 'shown',
     email: 'any',
     user_id: 'any',
   },
   /** A client as listed, and a private person in full. */
   SimpleClient: { ...clientHead, mobile: 'shown', ...clientAddress },
   /** A company client in full. */
-  CompanyClient: { ...clientHead, mobile: 'any', siret: 'shown', tva: 'shown', ...clientAddress },
+  CompanyClient: {
+    ...clientHead,
+    // Its tabs open the company page for anything but "individual".
+    type: 'any',
+    mobile: 'any',
+    siret: 'shown',
+    tva: 'shown',
+    address: 'shown',
+    // "----" when absent.
+    address_additional: 'optional',
+    full_address: 'optional',
+  },
   /** A contact person of a company. */
   CompanyContact: {
     id: 'any',
@@ -122,9 +139,9 @@ export const records = {
   },
   /** A delivery note in a client's list. */
   ClientBulletin: {
-    id: 'any',
+    id: 'id',
     bulletin_id: 'shown',
-    created_at: 'text',
+    created_at: 'shown',
     status: 'shown',
     object_quantity: 'number',
     scan_quantity: 'number',
@@ -150,12 +167,12 @@ export const records = {
     urlImage: 'any',
     type: 'shown',
     object_id: 'shown',
-    quantity: 'shown',
+    quantity: 'number',
     scans: 'any',
   },
   /** One status's count within a scan entry (elements of its "scans"). */
   ScanCount: {
-    scan_quantity: 'shown',
+    scan_quantity: 'number',
     color: 'text',
     status: 'shown',
   },

@@ -1,25 +1,11 @@
 import type { Json } from './json';
+import { noteDateOf } from './noteDate';
 import { textOf } from './values';
-
-// Year, month and day as written, then an optional time and zone, in the forms ISO 8601 parsers accept.
-const ISO_DATE =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?\s?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
 
 /**
  * A note's `created_at` as "dd.MM.yy": the calendar date as written, never moved into the device's time zone.
  * A value that is no such date shows its text form.
  */
 export function formatNoteDate(v: Json | undefined): string {
-  const text = textOf(v);
-  if (typeof v !== 'string') return text;
-  const m = ISO_DATE.exec(v);
-  if (!m) return text;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return text;
-  return `${m[3]}.${m[2]}.${m[1].slice(2)}`;
+  return (typeof v === 'string' ? noteDateOf(v) : null) ?? textOf(v);
 }

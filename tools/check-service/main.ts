@@ -1,6 +1,7 @@
 // npm run check-service -- URL [--json] [--note ID] [--client ID] [--write] [--timeout S] [--max-mb N]
 // Checks that a service answers what every page of the app reads. Exit status: 0 every page gets what it
-// reads, 1 a page would break or show a fallback, 2 the check could not run.
+// reads and all of it was seen, 1 a page would break or show a fallback, 2 the check could not run,
+// 3 no page would break on what came but not everything the pages read was seen.
 import { createInterface } from 'node:readline/promises';
 import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
@@ -56,30 +57,37 @@ function number(text: string | undefined, name: string, fallback: number): numbe
   return n;
 }
 
-async function main(): Promise<number> {
-  let args;
-  try {
-    args = parseArgs({
-      allowPositionals: true,
-      options: {
-        json: { type: 'boolean' },
-        write: { type: 'boolean' },
-        note: { type: 'string' },
-        client: { type: 'string' },
-        timeout: { type: 'string' },
-        'max-mb': { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    });
-  } catch (err) {
-    throw new CheckError(`${(err as Error).message}\n${USAGE}`);
+const OPTIONS = {
+  json: { type: 'boolean' },
+  write: { type: 'boolean' },
+  note: { type: 'string' },
+  client: { type: 'string' },
+  timeout: { type: 'string' },
+  'max-mb': { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+/** The arguments, each fault told in one line of our own. */
+function parse(argv: string[]) {
+  const { tokens } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: false, tokens: true });
+  for (const t of tokens) {
+    if (t.kind !== 'option') continue;
+    const known = (OPTIONS as Record<string, { type: string }>)[t.name];
+    if (!known) throw new CheckError(`unknown option ${t.rawName} (npm run check-service -- --help lists them)`);
+    if (known.type === 'string' && t.value === undefined) throw new CheckError(`${t.rawName} needs a value`);
+    if (known.type === 'boolean' && t.value !== undefined) throw new CheckError(`${t.rawName} takes no value`);
   }
+  return parseArgs({ args: argv, options: OPTIONS, allowPositionals: true });
+}
+
+async function main(): Promise<number> {
+  const args = parse(process.argv.slice(2));
   const { values, positionals } = args;
   if (values.help) {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
-  if (positionals.length !== 1) throw new CheckError(`give one service address\n${USAGE}`);
+  if (positionals.length !== 1) throw new CheckError(`give one service address (${USAGE})`);
   const base = baseUrl(positionals[0]);
   if (values.write && values.note === undefined) throw new CheckError('--write needs the note to write on: --note ID');
   const timeoutMs = number(values.timeout, 'timeout', DEFAULT_TIMEOUT_MS / 1000) * 1000;
@@ -100,8 +108,22 @@ async function main(): Promise<number> {
   const progress = tty
     ? (request: string) => process.stderr.write(`\r\x1b[Kchecking ${++step}: ${request}`)
     : undefined;
+  // Ctrl-C stops the requests under way; the check still revokes its token before it ends.
+  const stop = new AbortController();
+  const interrupt = () => stop.abort();
+  process.once('SIGINT', interrupt);
+  if (
+    values.json &&
+    process.env.npm_lifecycle_event === 'check-service' &&
+    process.env.npm_config_loglevel !== 'silent'
+  ) {
+    process.stderr.write(
+      'warning: npm printed its banner on stdout before the JSON: run npm run --silent check-service\n',
+    );
+  }
   const options: CheckOptions = {
     base,
+    signal: stop.signal,
     ...login,
     note: values.note,
     client: values.client,
@@ -114,10 +136,15 @@ async function main(): Promise<number> {
   try {
     report = await checkService(options);
   } finally {
+    process.off('SIGINT', interrupt);
     if (tty) process.stderr.write('\r\x1b[K');
   }
+  if (stop.signal.aborted) {
+    process.stderr.write('check-service: stopped (its token was revoked)\n');
+    return 130;
+  }
   process.stdout.write(values.json ? `${JSON.stringify(report, null, 2)}\n` : `${table(report)}\n`);
-  return report.ok ? 0 : 1;
+  return report.exit;
 }
 
 try {
