@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { textOf } from '../models/values';
 import { decodeJson, encodeJson, isObject, type Json } from '../models/json';
 import { devHostUri } from './devHost';
-import { getPrefs } from './prefs';
+import { readBearer } from './sessionStore';
 
 /** An answer of the service: only its body is ever read. */
 export interface ApiResponse {
@@ -82,15 +82,16 @@ export class CallApi {
     return send('POST', `${this.baseUrl}loginAdmin`, this._setHeaders(), encodeJson(body));
   }
 
-  async getData(path: string): Promise<ApiResponse> {
+  /** `given`: the token already set is sent, and the stored one is not read. */
+  async getData(path: string, given = false): Promise<ApiResponse> {
     const url = `${this.baseUrl}${path}`;
-    await this._getToken();
+    if (!given) await this._getToken();
     return send('GET', url, this._setHeaders());
   }
 
-  async setData(body: Record<string, unknown>, path: string): Promise<ApiResponse> {
+  async setData(body: Record<string, unknown>, path: string, given = false): Promise<ApiResponse> {
     const url = `${this.baseUrl}${path}`;
-    await this._getToken();
+    if (!given) await this._getToken();
     return send('POST', url, this._setHeaders(), encodeJson(body));
   }
 
@@ -101,10 +102,7 @@ export class CallApi {
 
   /** Reads the bearer from the token record; fails when no record is stored. */
   async _getToken(): Promise<Json | undefined> {
-    const prefs = await getPrefs();
-    const record = decodeJson(textOf(prefs.getString('token')));
-    if (!isObject(record)) throw new Error('no token record');
-    this.token = record.token;
+    this.token = await readBearer();
     return this.token;
   }
 

@@ -3,7 +3,7 @@ import * as SecureStore from './secureStore';
 import { Platform } from 'react-native';
 
 /** Keys whose values are credentials: kept in the platform's protected store where there is one. */
-const PROTECTED_KEYS = new Set(['token']);
+const PROTECTED_KEYS = new Set<string>();
 const PREFIX = 'karvon.';
 
 type Value = string | boolean;
@@ -112,6 +112,15 @@ export class Prefs {
 }
 
 let instance: Promise<Prefs> | null = null;
+
+/**
+ * Keeps a key in the platform's protected store, where there is one, and never reads it from the plain
+ * store. Declared by the module that owns the key, before the store is first read.
+ */
+export function protectKey(key: string): void {
+  if (instance !== null) throw new Error(`"${key}" is protected after the store was read`);
+  PROTECTED_KEYS.add(key);
+}
 
 /** The shared preferences store, read from disk on first use. */
 export function getPrefs(): Promise<Prefs> {

@@ -8,6 +8,8 @@ import { answerOf, CallApi, seg, type ApiResponse } from './api';
 export interface RequestArgs {
   ids?: readonly unknown[];
   body?: Readonly<Record<string, unknown>>;
+  /** The bearer to send instead of the stored one: a replaced log-in's, to revoke it. */
+  bearer?: Json;
 }
 
 /** An endpoint's path, each identifier as one path segment; throws on an identifier that cannot be one. */
@@ -35,7 +37,9 @@ export async function send(name: EndpointName, args: RequestArgs = {}): Promise<
   if (endpoint.auth === 'login') return api.authData(bodyOf(name, args.body));
   if (endpoint.auth === 'none') return api.getTran();
   const path = pathOf(name, args.ids);
-  return endpoint.method === 'GET' ? api.getData(path) : api.setData(bodyOf(name, args.body), path);
+  const given = args.bearer !== undefined;
+  if (given) api.token = args.bearer;
+  return endpoint.method === 'GET' ? api.getData(path, given) : api.setData(bodyOf(name, args.body), path, given);
 }
 
 /** The decoded answer of one request; fails when there is none or it is no JSON object. */

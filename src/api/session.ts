@@ -1,22 +1,19 @@
-import { getPrefs } from './prefs';
-import { answer } from './service';
+// The log-in and the logout, over the session store: what the pages call.
+import { encodeJson, type JsonObject } from '../models/json';
+import { act, answer } from './service';
+import { removeSession, writeToken } from './sessionStore';
 
-/** Keys a logout removes, in this order. */
-export const LOGOUT_KEYS = [
-  'user',
-  'token',
-  'countries',
-  'address',
-  'profile_type',
-  'companyContact',
-  'address_to',
-  'address_from',
-] as const;
+export { isLoggedIn, LOGOUT_KEYS } from './sessionStore';
 
-/** A stored token record counts as a log-in, whatever it holds. */
-export async function isLoggedIn(): Promise<boolean> {
-  const prefs = await getPrefs();
-  return prefs.containsKey('token');
+/**
+ * Keeps the token record of a log-in that succeeded. A record it replaces is revoked at the service in
+ * the background: the new log-in neither waits for that call nor depends on its outcome.
+ */
+export async function logIn(record: JsonObject): Promise<void> {
+  const replaced = await writeToken(record);
+  if (replaced === undefined || replaced === null) return;
+  if (encodeJson(replaced) === encodeJson(record.token ?? null)) return;
+  void act('logout', { bearer: replaced });
 }
 
 interface Pusher {
@@ -35,8 +32,7 @@ export async function logout(from: Pusher): Promise<boolean> {
     return false;
   }
   if (success !== true) return false;
-  const prefs = await getPrefs();
-  for (const key of LOGOUT_KEYS) void prefs.remove(key);
+  await removeSession();
   from.push('Login');
   return true;
 }

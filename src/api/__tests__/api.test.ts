@@ -1,7 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { routeId } from '../../navigation';
 import { CallApi, checkedServiceUrl, seg } from '../api';
-import { getPrefs } from '../prefs';
+import { getPrefs, resetPrefsForTests } from '../prefs';
+import { FullBulletin } from '../../models/FullBulletin';
+import { SimpleLivreur } from '../../models/SimpleLivreur';
+import { read } from '../service';
 import { isLoggedIn, logout } from '../session';
 
 let service: FakeService;
@@ -142,6 +147,51 @@ describe('session', () => {
     const prefs = await getPrefs();
     await prefs.setString('token', 'not even JSON');
     expect(await isLoggedIn()).toBe(true);
+  });
+});
+
+describe('typed reads', () => {
+  test('a member is decoded by its declaration when it is read, so one a page leaves alone cannot fail it', async () => {
+    service.get('bulletin/3', { bulletin: { id: 3, status: 'Livré', allObjects: 'broken', facturations: null } });
+    service.get('livreurs', { livreurs: [{ id: 1, name: 'Ana' }] });
+    const { bulletin } = await read('bulletin', { ids: [3] });
+    expect(bulletin.record).toBeInstanceOf(FullBulletin);
+    expect(bulletin.record.status).toBe('Livré');
+    expect(bulletin.beside.facturations).toBeNull();
+    expect(() => bulletin.beside.allObjects).toThrow(TypeError);
+    const { livreurs, json } = await read('livreurs');
+    expect(livreurs.map((l) => [l instanceof SimpleLivreur, l.name])).toEqual([[true, 'Ana']]);
+    expect(json).toEqual({ livreurs: [{ id: 1, name: 'Ana' }] });
+  });
+
+  test.each([
+    ['no JSON', { raw: 'oops' }],
+    ['a list', [1]],
+  ])('a read of an answer with %s fails', async (_name, reply) => {
+    service.get('livreurs', reply);
+    await expect(read('livreurs')).rejects.toThrow();
+  });
+});
+
+describe('the preferences store', () => {
+  test('writes reach the disk in the order they were made: a removal is not overtaken by a slower earlier write', async () => {
+    const prefs = await getPrefs();
+    const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+    let finish!: () => void;
+    const slow = new Promise<void>((resolve) => (finish = resolve));
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+      await slow;
+      return setItem(key, value);
+    });
+    void prefs.setString('user', 'x');
+    const removed = prefs.remove('user');
+    finish();
+    await removed;
+    await prefs.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await AsyncStorage.getItem('karvon.user')).toBeNull();
+    resetPrefsForTests();
+    expect((await getPrefs()).containsKey('user')).toBe(false);
   });
 });
 

@@ -1,9 +1,9 @@
 import { Suspense, useCallback, useState } from 'react';
 import { Image, Platform, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { getPrefs } from '../../api/prefs';
 import { answer } from '../../api/service';
-import { encodeJson, isObject } from '../../models/json';
+import { logIn } from '../../api/session';
+import { isObject } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { keepStartFields, START_LOGIN_KEY, takeStartFields } from './startFields';
 import { LoginIcon } from '../../ui/LoginIcon';
@@ -52,8 +52,7 @@ export default function Login({ navigation, route }: ScreenProps<'Login'>) {
     if (success) {
       // A token record is an object holding the bearer; anything else cannot authorise a request.
       if (!isObject(got.token)) return;
-      const prefs = await getPrefs();
-      void prefs.setString('token', encodeJson(got.token));
+      await logIn(got.token);
       if (route.key === START_LOGIN_KEY) keepStartFields({ email, password });
       navigation.push('Home');
     } else {

@@ -262,6 +262,8 @@ describe('with a status', () => {
   });
 
   test('an answer after the page was closed is dropped', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
     let answer!: (v: unknown) => void;
     service.post('scan_object', () => new Promise((r) => (answer = r)));
     await openScanner(statusMode);
@@ -274,6 +276,10 @@ describe('with a status', () => {
     await act(async () => answer({ success: false }));
     await act(async () => handling);
     expect(current()?.name).toBe('Login');
+    // The refusal is not told on a page that is gone: no haptic, no sound, no announcement.
+    expect(haptics.notifications).toEqual([]);
+    expect(audio.played).toEqual([]);
+    expect(announce).not.toHaveBeenCalled();
   });
 
   test('whatever the codes hold, the scanner only talks to scan_object and one-segment scan pages', async () => {

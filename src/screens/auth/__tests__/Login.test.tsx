@@ -63,6 +63,58 @@ test.each([
   expect(screen.queryByText('Mauvais mot de passe')).toBeNull();
 });
 
+describe('a log-in over a stored record', () => {
+  const storeRecord = async (text: string) => (await getPrefs()).setString('token', text);
+  const bearers = (path: string) =>
+    service.requests.filter((r) => r.path === path).map((r) => r.headers?.Authorization);
+
+  test('revokes the replaced token with its own bearer; Home does not wait for it', async () => {
+    await storeRecord('{"token":"old"}');
+    service.post('loginAdmin', { success: true, token: { token: 'new' } });
+    // The revoke never answers: the new log-in goes on regardless.
+    service.get('logout', () => new Promise(() => undefined));
+    await render(<MyApp />);
+    await fillAndSubmit('a@b.fr', 'pw');
+    await waitFor(() => expect(routeNames()).toEqual(['Login', 'Home']));
+    expect(bearers('logout')).toEqual(['Bearer old']);
+    expect((await getPrefs()).getString('token')).toBe('{"token":"new"}');
+  });
+
+  test.each([
+    ['a failed request', new Error('offline')],
+    ['success false', { success: false }],
+    ['no JSON', { raw: '<html>502</html>', status: 502 }],
+    ['success true', { success: true }],
+  ])('a revoke answered with %s leaves the new log-in as it is', async (_name, reply) => {
+    await storeRecord('{"token":"old"}');
+    service.post('loginAdmin', { success: true, token: { token: 'new' } });
+    service.get('logout', reply);
+    service.get('bulletins', { bulletins: [] });
+    await render(<MyApp />);
+    await fillAndSubmit('a@b.fr', 'pw');
+    await waitFor(() => expect(routeNames()).toEqual(['Login', 'Home']));
+    expect(bearers('logout')).toEqual(['Bearer old']);
+    expect((await getPrefs()).getString('token')).toBe('{"token":"new"}');
+    // Home's own loads go out with the new token.
+    await waitFor(() => expect(bearers('bulletins')).toEqual(['Bearer new']));
+  });
+
+  test.each([
+    ['no stored record', null],
+    ['a record that is not JSON', 'not JSON'],
+    ['a record without an object', '"old"'],
+    ['the same bearer', '{"token":"new","exp":1}'],
+  ])('nothing is revoked over %s', async (_name, text) => {
+    if (text !== null) await storeRecord(text);
+    service.post('loginAdmin', { success: true, token: { token: 'new' } });
+    await render(<MyApp />);
+    await fillAndSubmit('a@b.fr', 'pw');
+    await waitFor(() => expect(routeNames()).toEqual(['Login', 'Home']));
+    expect(bearers('logout')).toEqual([]);
+    expect((await getPrefs()).getString('token')).toBe('{"token":"new"}');
+  });
+});
+
 test('two taps send two requests and each success pushes its own Home', async () => {
   service.post('loginAdmin', { success: true, token: { token: 'abc' } });
   await render(<MyApp />);
