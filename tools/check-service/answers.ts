@@ -84,8 +84,14 @@ export class Findings {
     this.#reads = reads;
   }
 
+  /** Problems told only when every record at their place has them. */
+  readonly #everywhere = new Set<string>();
+
   get problems(): Problem[] {
-    return [...this.#problems.values()].map((p) => ({ ...p, of: Math.max(p.of, this.#seen.get(p.member) ?? 1) }));
+    return [...this.#problems.entries()]
+      .map(([key, p]) => [key, { ...p, of: Math.max(p.of, this.#seen.get(p.member) ?? 1) }] as const)
+      .filter(([key, p]) => !this.#everywhere.has(key) || p.count === p.of)
+      .map(([, p]) => p);
   }
 
   get values(): Values[] {
@@ -131,7 +137,11 @@ export class Findings {
       const rule = VALUE_RULES[at];
       const kind = kindOf(v);
       if (kind === 'absent') {
-        if (use !== 'optional' && use !== 'presence' && use !== 'any') add('missing', want.text, 'absent');
+        if (use === 'presence') {
+          // Absent reads as none: a fault only when no record at all has it (a misspelt name, say).
+          this.#everywhere.add(`${member}\0missing`);
+          add('missing', want.text, 'absent');
+        } else if (use !== 'optional' && use !== 'any') add('missing', want.text, 'absent');
       } else if (kind === 'null' && (use === 'shown' || use === 'id')) add('null', want.text, 'null');
       else if (!want.kind(kind)) add(typeof use === 'string' ? 'wrong kind' : 'odd value', want.text, 'wrong');
       else if (want.value && !want.value(v)) add('odd value', want.text, 'odd');

@@ -18,7 +18,9 @@ type Rule =
   | { text: string }
   | { redirect: string }
   | { bytes: number }
-  | { bom: true };
+  | { bom: true }
+  /** The service's own answer under another status. */
+  | { as: number };
 
 let demo: TestServer;
 let upstream: string;
@@ -79,7 +81,7 @@ async function forward(req: IncomingMessage, res: ServerResponse) {
     body = JSON.stringify(json);
   }
   if (rule && 'bom' in rule) body = `\uFEFF${body}`;
-  res.writeHead(up.status, { 'content-type': 'application/json' }).end(body);
+  res.writeHead(rule && 'as' in rule ? rule.as : up.status, { 'content-type': 'application/json' }).end(body);
 }
 
 before(async () => {
@@ -281,6 +283,66 @@ const BROKEN: Case[] = [
     ],
     // A fallback, not a page that breaks.
     also: (r) => assert.match(table(r), /Pages that would show fallbacks: Home, status choice\./),
+  },
+  {
+    name: 'identities that cannot be sent back, a scan list of null, a PDF address that is no web address',
+    rules: () => ({
+      bulletins: { edit: (a) => (a.bulletins[5].id = null) },
+      livreurs: { edit: (a) => (a.livreurs[2].id = 0) },
+      'bulletin_all_scans/72': { edit: (a) => (a.scan = null) },
+      'download_pdf/*': { edit: (a) => (a.bulletin = 'file:///etc/passwd') },
+    }),
+    exit: 1,
+    notOk: [
+      /^GET bulletins: wrong kinds/,
+      'GET livreurs: wrong kinds (livreurs: 6)',
+      /^GET download_pdf\/\d+: wrong kinds \(\)$/,
+      'GET bulletin_all_scans/72: wrong kinds ()',
+    ],
+    problems: [
+      /^bulletins\[\]\.id null 1\/72 → sent as its text form \("null" when absent\): the note its card opens cannot load$/,
+      'livreurs[].id odd value 1/6 → that courier cannot be assigned',
+      'bulletin odd value 1/1 → the PDF does not open',
+      'scan null 1/1 → the scan page says no note has this number',
+    ],
+    // A note whose identity cannot be sent is not read for what it may show.
+    also: (r) => assert.ok(!r.lines.some((l) => l.request.endsWith('/null'))),
+  },
+  {
+    name: 'no billing member on the notes that have none: read as none',
+    rules: () => ({
+      bulletins: { edit: eachNote((n) => n.facturations === null && delete n.facturations) },
+      'bulletin/*': { edit: (a) => a.bulletin.facturations === null && delete a.bulletin.facturations },
+    }),
+    // The first notes read are billed; this one is not, and its list entry says so.
+    options: { note: '70' },
+    exit: 0,
+    notOk: [],
+    also: (r) => assert.equal(r.lines.find((l) => l.request === 'GET bulletin/70')?.note, 'no billing'),
+  },
+  {
+    name: 'a misspelt billing member, a translation table without French, no profile',
+    rules: () => ({
+      bulletins: { edit: eachNote((n) => ((n.facturation = n.facturations), delete n.facturations)) },
+      getTranslation: { edit: (a) => delete a.languages.fr },
+      profile: { edit: (a) => delete a.profile },
+    }),
+    exit: 1,
+    notOk: [/^GET bulletins: missing members/, 'GET getTranslation: missing members ()'],
+    problems: [
+      'bulletins[].facturations missing 72/72 → the card shows the grey clock (not billed)',
+      'languages.fr missing 1/1 → statuses show their codes, not their French labels',
+    ],
+    // The profile menu shows nothing of the profile: one that does not come is told as not seen.
+    also: (r) => assert.deepEqual(r.unseen, ['the profile']),
+  },
+  {
+    name: 'an error status with a whole answer is read like any answer',
+    rules: () => ({ livreurs: { as: 500 } }),
+    exit: 0,
+    notOk: [],
+    also: (r) =>
+      assert.equal(r.lines.find((l) => l.endpoint === 'livreurs')?.note, 'HTTP 500, read like any answer; livreurs: 6'),
   },
   {
     name: 'a byte order mark before the JSON, a redirect within the service',

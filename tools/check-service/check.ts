@@ -2,7 +2,7 @@
 import { endpoints, pathParams, type Endpoint, type EndpointName, type Shape } from '../../src/contract/endpoints.ts';
 import { records as RECORD_KEYS } from '../../src/contract/records.ts';
 import { Findings, kindOf, type Problem, type Values } from './answers.ts';
-import { PAGES, READS, UNREAD } from './screen.ts';
+import { PAGES, READS, shows, UNREAD } from './screen.ts';
 
 export interface CheckOptions {
   /** The service's base URL, as `baseUrl` gives it. */
@@ -492,14 +492,29 @@ const profileReading: Reading = (answer) => {
   return { more: (f) => f.record(record, profile, 'profile'), note: `${answer.type} profile` };
 };
 
-/** A note's price and currency show only with its billing. */
-const noteReading: Reading = (answer) => {
-  const note = answer.bulletin;
-  const billed = isObject(note) && note.facturations !== undefined && note.facturations !== null;
-  if (billed || !isObject(note)) return {};
-  const { price: _p, currency: _c, ...rest } = RECORD_KEYS.FullBulletin;
-  return { reads: { bulletin: Object.keys(rest) }, note: 'no billing' };
-};
+/**
+ * A note in full. Its price and currency show only with its billing. An absent "facturations" or
+ * "allObjects" reads as none: told only when the note's listed entry says it has them.
+ */
+const noteReading =
+  (listed: Record<string, unknown> | undefined): Reading =>
+  (answer) => {
+    const note = answer.bulletin;
+    if (!isObject(note)) return {};
+    const billed = note.facturations !== undefined && note.facturations !== null;
+    const { allObjects, facturations } = endpoints.bulletin.answer.bulletin.beside;
+    const listedBilled = listed === undefined || (listed.facturations !== undefined && listed.facturations !== null);
+    const listedObjects = listed === undefined || listed.objects !== 0;
+    const beside = {
+      ...(note.allObjects !== undefined || listedObjects ? { allObjects } : {}),
+      ...(note.facturations !== undefined || listedBilled ? { facturations } : {}),
+    };
+    const { price: _p, currency: _c, ...rest } = RECORD_KEYS.FullBulletin;
+    return {
+      shapes: { bulletin: { record: 'FullBulletin', beside } },
+      ...(billed ? {} : { reads: { bulletin: Object.keys(rest) }, note: 'no billing' }),
+    };
+  };
 
 /**
  * The scan page reads "scan" as it came: null or absent tells that no note has this number, an entry
@@ -547,8 +562,29 @@ const pdfReading: Reading = (answer) => {
   };
 };
 
+/** The client pages translate status codes with the "fr" table; without it they show the codes. */
+const translationReading: Reading = (answer) => {
+  const languages = answer.languages;
+  if (!isObject(languages) || isObject(languages.fr)) return {};
+  const fr = languages.fr;
+  return {
+    more: (f) =>
+      f.add(
+        'languages.fr',
+        {
+          problem: fr === undefined ? 'missing' : 'wrong kind',
+          expected: 'an object from status code to label',
+          shows: shows('getTranslation.languages', 'any', 'absent'),
+          breaks: false,
+        },
+        fr,
+      ),
+  };
+};
+
 const READINGS: { [E in EndpointName]?: Reading } = {
-  bulletin: noteReading,
+  getTranslation: translationReading,
+  bulletin: noteReading(undefined),
   bulletin_all_scans: scansReading,
   download_pdf: pdfReading,
   profile: profileReading,
@@ -642,6 +678,8 @@ function nothingListed(run: Run, list: EndpointName, what: string, option: strin
   return failed ? `no ${what} to read: ${failed}` : `no ${what} listed (give ${option})`;
 }
 
+/** An identity the app can send back: a number or a text that is not empty. */
+const sendable = (id: unknown) => typeof id === 'number' || (typeof id === 'string' && id !== '');
 const idText = (id: unknown) => (typeof id === 'string' ? id : JSON.stringify(id));
 
 async function readNotes(
@@ -670,7 +708,8 @@ async function readNotes(
     for (const name of names) {
       // The first note is read whole; the others only for what is still unseen.
       if (firstNote || (wants[name] && wanted(run.seen, ...wants[name]))) {
-        await run.exchange(name, [id], { read: READINGS[name] });
+        const entry = notes.find((n) => idText(n.id) === idText(id));
+        await run.exchange(name, [id], { read: name === 'bulletin' ? noteReading(entry) : READINGS[name] });
       }
     }
     // The next note: the one whose listed counts promise most of what is still unseen.
@@ -680,7 +719,7 @@ async function readNotes(
         : 0) +
       (wanted(run.seen, "a note's payments") && n.facturations !== undefined && n.facturations !== null ? 1 : 0) +
       (wanted(run.seen, "a note's objects") && typeof n.objects === 'number' && n.objects > 0 ? 1 : 0);
-    const rest = notes.filter((n) => !read.has(idText(n.id)));
+    const rest = notes.filter((n) => sendable(n.id) && !read.has(idText(n.id)));
     const stillWanted = Object.values(wants).some((w) => wanted(run.seen, ...w));
     next = stillWanted && rest.length > 0 ? rest.reduce((best, n) => (hint(n) > hint(best) ? n : best)).id : undefined;
   }
@@ -719,7 +758,7 @@ async function readClients(
     for (const name of names) await run.exchange(name, [c.id], { read: clientReading(c.kind) });
     if (queue.length === 0) {
       // More clients only while they may show what is still unseen.
-      const more = clients.find((n) => !read.has(idText(n.id)) && wanted(run.seen, ...wants[n.kind]));
+      const more = clients.find((n) => sendable(n.id) && !read.has(idText(n.id)) && wanted(run.seen, ...wants[n.kind]));
       if (more) queue.push(more);
     }
   }

@@ -87,6 +87,15 @@ async function main(): Promise<number> {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
+  if (
+    values.json &&
+    process.env.npm_lifecycle_event === 'check-service' &&
+    process.env.npm_config_loglevel !== 'silent'
+  ) {
+    process.stderr.write(
+      'warning: npm printed its banner on stdout before the JSON: run npm run --silent check-service\n',
+    );
+  }
   if (positionals.length !== 1) throw new CheckError(`give one service address (${USAGE})`);
   const base = baseUrl(positionals[0]);
   if (values.write && values.note === undefined) throw new CheckError('--write needs the note to write on: --note ID');
@@ -112,15 +121,6 @@ async function main(): Promise<number> {
   const stop = new AbortController();
   const interrupt = () => stop.abort();
   process.once('SIGINT', interrupt);
-  if (
-    values.json &&
-    process.env.npm_lifecycle_event === 'check-service' &&
-    process.env.npm_config_loglevel !== 'silent'
-  ) {
-    process.stderr.write(
-      'warning: npm printed its banner on stdout before the JSON: run npm run --silent check-service\n',
-    );
-  }
   const options: CheckOptions = {
     base,
     signal: stop.signal,
@@ -153,6 +153,7 @@ try {
   // Every failure is one line of its own: never a stack trace.
   const message = err instanceof CheckError ? err.message : `unexpected failure: ${(err as Error)?.message ?? err}`;
   process.stderr.write(`check-service: ${message}\n`);
-  if (process.argv.includes('--json')) process.stdout.write(`${JSON.stringify({ ok: false, error: message })}\n`);
+  if (process.argv.includes('--json'))
+    process.stdout.write(`${JSON.stringify({ ok: false, exit: 2, error: message })}\n`);
   process.exitCode = 2;
 }

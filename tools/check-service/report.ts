@@ -98,7 +98,10 @@ export function table(report: Report): string {
   const seen = report.coverage.filter((c) => c.seenAt !== null);
   if (seen.length > 0) out.push(`Seen: ${seen.map((c) => `${c.what} (${c.seenAt})`).join(', ')}.`);
   if (report.unseen.length > 0) {
-    out.push(`Not seen: ${report.unseen.join(', ')} (give --note ID or --client ID of one that has them).`);
+    const hint = report.unseen.some((u) => u.startsWith('a '))
+      ? ' (give --note ID or --client ID of one that has them)'
+      : '';
+    out.push(`Not seen: ${report.unseen.join(', ')}${hint}.`);
   }
   if (report.notSent.length > 0) {
     out.push(

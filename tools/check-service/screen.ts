@@ -37,8 +37,11 @@ export const READS: { readonly [endpointMember: string]: readonly string[] } = {
   'allClients.clients[]': ['user_id', 'type', 'name', 'phone'],
 };
 
-/** Answer members the app asks for but shows nothing of, nor uses. */
-export const UNREAD: ReadonlySet<string> = new Set(['profile.type', 'wallet.wallet']);
+/**
+ * Answer members the app asks for but shows nothing of: the profile menu holds the user's record and asks
+ * for the wallet, and shows neither. A profile that does not come is told as not seen.
+ */
+export const UNREAD: ReadonlySet<string> = new Set(['profile.type', 'profile.profile', 'wallet.wallet']);
 
 /** Texts that must follow a form, else the page shows a fallback: the app's own rules where it has them. */
 const hexColor = (v: unknown) => statusColorOf(v) !== null;
