@@ -1,5 +1,5 @@
-// Log-in limits: wrong attempts per address, per address and account, and per account from any
-// address. No counter is ever evicted to make room for others, so filler cannot reset one.
+// Log-in limits: attempts per address, wrong attempts per address and account, and wrong attempts
+// per account from any address. No counter is ever evicted to make room for others, so filler cannot reset one.
 import { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalEmail } from './auth.ts';
@@ -7,7 +7,7 @@ import { normalEmail } from './auth.ts';
 export interface LoginLimitSettings {
   /** Wrong attempts per address and account in a minute; 0 for no limit. */
   perAddressAccount: number;
-  /** Wrong attempts per address in a minute, all e-mails together; 0 for no limit. */
+  /** Log-in attempts per address in a minute, right or wrong, all e-mails together; 0 for no limit. */
   perAddress: number;
   /** Wrong attempts on one account, from any address, before each further one holds it; 0 for no hold. */
   perAccount: number;
@@ -143,7 +143,7 @@ export class AccountHolds {
 export interface LoginGate {
   /** Null when the attempt may go ahead; else the seconds to wait. Counts the attempt. */
   admit(req: FastifyRequest, email: string): Promise<number | null>;
-  /** The password matched: the attempt is given back to the address limits, and the address is known. */
+  /** The password matched: the attempt is given back to the address-and-account limit, and the address is known. */
   succeeded(req: FastifyRequest, email: string): Promise<void>;
   /** The password did not match (or the account does not exist: both are counted alike). */
   failed(email: string): void;
@@ -155,28 +155,28 @@ const addressOf = (req: FastifyRequest) => normalizeIP(req.ip, 64);
 /**
  * The limits of the log-in on `api` (where @fastify/rate-limit is registered with ExpiringStore).
  * Attempts are counted per address first, so one address adds few counters a minute whatever it sends.
+ * The address limit counts right passwords too: given back, the demo's printed password would let one
+ * address try others' passwords without end between two log-ins of its own.
  */
 export function loginGate(api: FastifyInstance, settings: LoginLimitSettings): LoginGate {
   const emailOf = (req: FastifyRequest) => normalEmail((req.body as { email: string }).email);
   const counter = (max: number, keyGenerator: (req: FastifyRequest) => string) =>
     max > 0 ? api.createRateLimit({ max, timeWindow: 60_000, keyGenerator }) : null;
-  const limits = [
-    counter(settings.perAddress, addressOf),
-    counter(settings.perAddressAccount, (req) => `${addressOf(req)} ${emailOf(req)}`),
-  ].filter((limit) => limit !== null);
+  const perAddress = counter(settings.perAddress, addressOf);
+  const perAddressAccount = counter(settings.perAddressAccount, (req) => `${addressOf(req)} ${emailOf(req)}`);
   const holds = settings.perAccount > 0 ? new AccountHolds(settings.perAccount, settings.accountHold * 1000) : null;
 
   return {
     async admit(req, email) {
-      for (const limit of limits) {
-        const state = await limit(req);
-        if (!state.isAllowed && state.isExceeded) return Math.max(1, state.ttlInSeconds);
+      for (const limit of [perAddress, perAddressAccount]) {
+        const state = await limit?.(req);
+        if (state && !state.isAllowed && state.isExceeded) return Math.max(1, state.ttlInSeconds);
       }
       const held = holds?.heldFor(normalEmail(email), addressOf(req)) ?? 0;
       return held > 0 ? Math.ceil(held / 1000) : null;
     },
     async succeeded(req, email) {
-      for (const limit of limits) await limit(req, { refund: true });
+      await perAddressAccount?.(req, { refund: true });
       holds?.succeeded(normalEmail(email), addressOf(req));
     },
     failed(email) {

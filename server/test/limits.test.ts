@@ -117,10 +117,10 @@ describe('log-in limits', () => {
     }
   });
 
-  test('one address is capped across all e-mails; right passwords do not count', async () => {
-    const server = await startServer({ ...NO_LOGIN_LIMITS, loginAddressLimit: 5 });
+  test('one address is capped across all e-mails, right passwords included', async () => {
+    const server = await startServer({ ...NO_LOGIN_LIMITS, loginAddressLimit: 10 });
     try {
-      for (let i = 0; i < 8; i++)
+      for (let i = 0; i < 5; i++)
         assert.equal((await attempt(server, '10.0.0.3', PRO.email, PRO.password)).statusCode, 200);
       for (let i = 0; i < 5; i++)
         assert.equal((await attempt(server, '10.0.0.3', `x${i}@example.com`)).statusCode, 401);
@@ -128,6 +128,18 @@ describe('log-in limits', () => {
       assert.equal(refused.statusCode, 429);
       assert.ok(Number(refused.headers['retry-after']) > 0 && Number(refused.headers['retry-after']) <= 60);
       assert.equal((await attempt(server, '10.0.0.4', PRO.email, PRO.password)).statusCode, 200, 'another address');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('right passwords do not count against an address and account', async () => {
+    const server = await startServer({ ...NO_LOGIN_LIMITS, loginRateLimit: 3 });
+    try {
+      for (let i = 0; i < 6; i++)
+        assert.equal((await attempt(server, '10.0.0.5', PRO.email, PRO.password)).statusCode, 200);
+      for (let i = 0; i < 3; i++) assert.equal((await attempt(server, '10.0.0.5', PRO.email)).statusCode, 401);
+      assert.equal((await attempt(server, '10.0.0.5', PRO.email, PRO.password)).statusCode, 429);
     } finally {
       await server.close();
     }
