@@ -18,30 +18,16 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Bulletin } from '../models/Bulletin';
 import type { ClientBulletin } from '../models/ClientBulletin';
 import { formatNoteDate } from '../models/dates';
-import { fraction, numOf, textOf } from '../models/values';
+import { fraction, textOf } from '../models/values';
 import { statusColor } from '../models/statusColor';
 import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { Gauge } from '../ui/Gauge';
 import { backgroundOf, styleCache } from '../ui/styleCache';
 import { usePageDimensions } from '../ui/column';
+import { barWidthOf, CARD, CARD_GAP, CARD_HEIGHT, cardLook, LIST_CHROME, ROW_HEIGHT } from './noteCard';
 
-/** Rows have a fixed height, so the list can place any of them without measuring. */
-const CARD_HEIGHT = 89;
-const CARD_GAP = 15;
-export const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
-/** Height of what surrounds the list on Home: title bar, search field and heading above, bottom bar below. */
-const LIST_CHROME = 215;
-
-export type CardKind = 'check' | 'clock-grey' | 'clock-status';
-
-/** The card's kind: picked-up count below the scanned count, else billed or not. */
-export function cardKind(note: Bulletin): CardKind {
-  const ramase = numOf(note.ramase);
-  const scanned = numOf(note.scanned);
-  if (ramase !== undefined && scanned !== undefined && ramase < scanned) return 'check';
-  return note.facturations === undefined || note.facturations === null ? 'clock-grey' : 'clock-status';
-}
+export { cardKind, ROW_HEIGHT, type CardKind } from './noteCard';
 
 const statusText = styleCache();
 
@@ -93,10 +79,8 @@ export const NoteRow = memo(function NoteRow({
     );
   }
   const note = row.note;
-  const kind = cardKind(note);
-  const check = kind === 'check';
-  const leading = kind === 'clock-grey' ? colors.lightGrey : color;
-  const letterSpacing = check ? 1.1 : 0.5;
+  const look = cardLook(note);
+  const { kind, check, letterSpacing } = look;
   return (
     <Pressable
       onPress={() => onOpen(note)}
@@ -105,34 +89,34 @@ export const NoteRow = memo(function NoteRow({
       android_ripple={ripple}
       style={styles.card}
     >
-      <View testID={`kind-${kind}`} style={[styles.leading, backgroundOf(leading)]}>
+      <View testID={`kind-${kind}`} style={[styles.leading, backgroundOf(look.leading)]}>
         {check ? checkIcon : clockIcon}
       </View>
       <View style={check ? styles.middleTop : styles.middle}>
         <Text style={styles.client} numberOfLines={1}>
-          {textOf(note.client)}
+          {look.client}
         </Text>
         <Text style={styles.number} numberOfLines={1}>
-          {textOf(note.bulletin_id)}
+          {look.number}
         </Text>
         <Text style={styles.date} numberOfLines={1}>
-          {textOf(note.date)}
+          {look.date}
         </Text>
         <Gauge
-          fraction={fraction(note.scanned, note.objects)}
-          label={`${textOf(note.scanned)}/ ${textOf(note.objects)}`}
+          fraction={look.filled}
+          label={look.label}
           color={color}
           width={barWidth}
-          height={15}
-          fontSize={11}
+          height={CARD.bar.height}
+          fontSize={CARD.bar.size}
           style={styles.barGap}
         />
       </View>
       <Text
         style={[styles.status, statusText(`${letterSpacing} ${color}`, () => ({ color, letterSpacing }))]}
-        numberOfLines={2}
+        numberOfLines={CARD.status.lines}
       >
-        {textOf(note.status)}
+        {look.status}
       </Text>
     </Pressable>
   );
@@ -140,8 +124,8 @@ export const NoteRow = memo(function NoteRow({
 
 const ripple = { color: colors.ripple };
 // One element each, so a row whose kind stays the same skips its icon when it shows another note.
-const checkIcon = <MaterialCommunityIcons name="check-circle-outline" size={24} color={colors.white} />;
-const clockIcon = <MaterialCommunityIcons name="clock-outline" size={24} color={colors.white} />;
+const checkIcon = <MaterialCommunityIcons name="check-circle-outline" size={CARD.leading.icon} color={colors.white} />;
+const clockIcon = <MaterialCommunityIcons name="clock-outline" size={CARD.leading.icon} color={colors.white} />;
 
 interface CellProps {
   style: StyleProp<ViewStyle>;
@@ -191,7 +175,7 @@ export function ListBulletins({ variant = 'home', bulletins }: Props) {
   const navigation = useNavigation<Nav>();
   const { width, height } = usePageDimensions();
   const layout = layouts[variant];
-  const barWidth = variant === 'home' ? Math.round(width * 0.3) : width * 0.3;
+  const barWidth = variant === 'home' ? barWidthOf(width) : width * 0.3;
 
   const onOpen = useCallback((note: Note) => navigation.push('DetailBulletin', { id: routeId(note.id) }), [navigation]);
 
@@ -231,21 +215,39 @@ const styles = StyleSheet.create({
     height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: CARD.radius,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: CARD.paddingH,
+    paddingVertical: CARD.paddingV,
   },
-  leading: { borderRadius: 12, padding: 10, alignSelf: 'center' },
-  middle: { flex: 1, alignSelf: 'stretch', marginLeft: 12, justifyContent: 'center' },
-  middleTop: { flex: 1, alignSelf: 'stretch', marginLeft: 12, justifyContent: 'flex-start' },
-  client: { color: colors.black, fontWeight: 'bold', fontSize: 11, lineHeight: 14 },
-  number: { fontWeight: 'bold', fontSize: 13, lineHeight: 17, marginTop: 4, color: colors.black },
-  date: { color: colors.grey, fontFamily: fonts.regular, fontSize: 11, lineHeight: 14, marginTop: 2 },
-  barGap: { marginTop: 3 },
-  status: { fontFamily: fonts.medium, fontSize: 11, maxWidth: '30%', textAlign: 'right', marginLeft: 8 },
+  leading: { borderRadius: CARD.leading.radius, padding: CARD.leading.padding, alignSelf: 'center' },
+  middle: { flex: 1, alignSelf: 'stretch', marginLeft: CARD.middleLeft, justifyContent: 'center' },
+  middleTop: { flex: 1, alignSelf: 'stretch', marginLeft: CARD.middleLeft, justifyContent: 'flex-start' },
+  client: { color: colors.black, fontWeight: 'bold', fontSize: CARD.client.size, lineHeight: CARD.client.line },
+  number: {
+    fontWeight: 'bold',
+    fontSize: CARD.number.size,
+    lineHeight: CARD.number.line,
+    marginTop: CARD.number.top,
+    color: colors.black,
+  },
+  date: {
+    color: colors.grey,
+    fontFamily: fonts.regular,
+    fontSize: CARD.date.size,
+    lineHeight: CARD.date.line,
+    marginTop: CARD.date.top,
+  },
+  barGap: { marginTop: CARD.bar.top },
+  status: {
+    fontFamily: fonts.medium,
+    fontSize: CARD.status.size,
+    maxWidth: CARD.status.maxWidth,
+    textAlign: 'right',
+    marginLeft: CARD.status.left,
+  },
 });
 
 const client = StyleSheet.create({

@@ -4,48 +4,46 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type K
 import { flushSync } from 'react-dom';
 
 import type { Bulletin } from '../models/Bulletin';
-import { fraction, textOf } from '../models/values';
-import { statusColor } from '../models/statusColor';
+import { textOf } from '../models/values';
 import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { afterPaint } from '../api/frames';
-import { cardKind, ListBulletins as NativeList, ROW_HEIGHT } from './ListBulletins.tsx';
+import { ListBulletins as NativeList } from './ListBulletins.tsx';
+import { barWidthOf, CARD, CARD_HEIGHT, cardLook, LIST_CHROME, ROW_HEIGHT } from './noteCard';
 
 // Home's list on web: plain elements of fixed size, only those on screen and a few beyond, each kept in its
 // slot and given another note as the list scrolls or a search changes it. A client's notes, whose cards grow
 // with their text, keep the native list.
 
-const CARD_HEIGHT = 89;
 /** Rows built beyond each edge of the screen. */
 const OVERSCAN = 3;
-/** Home's padding around the list: the bar's width is 30 % of the page's. */
+/** Home's padding around the list: the bar's width is a share of the page's. */
 const PAGE_PADDING = 15;
-/** What surrounds the list on Home, for the first render before the list is measured. */
-const LIST_CHROME = 215;
 
 const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
+const { leading: L, client: C, number: N, date: D, bar: B, status: S } = CARD;
 const CSS = `
 .kv-list { flex: 1 1 0%; min-height: 0; overflow-x: hidden; overflow-y: auto; position: relative; contain: strict; }
 .kv-track { position: relative; width: 100%; }
 .kv-card { position: absolute; left: 0; right: 0; top: 0; height: ${CARD_HEIGHT}px; contain: strict; box-sizing: border-box;
-  display: flex; flex-direction: row; align-items: center; padding: 10px 12px; background: ${colors.white};
-  border-radius: 12px; overflow: hidden; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; }
-.kv-leading { display: flex; flex-shrink: 0; padding: 10px; border-radius: 12px; }
-.kv-icon { width: 24px; height: 24px; font: normal 24px/24px material-community; color: ${colors.white}; text-align: center; }
+  display: flex; flex-direction: row; align-items: center; padding: ${CARD.paddingV}px ${CARD.paddingH}px; background: ${colors.white};
+  border-radius: ${CARD.radius}px; overflow: hidden; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; }
+.kv-leading { display: flex; flex-shrink: 0; padding: ${L.padding}px; border-radius: ${L.radius}px; }
+.kv-icon { width: ${L.icon}px; height: ${L.icon}px; font: normal ${L.icon}px/${L.icon}px material-community; color: ${colors.white}; text-align: center; }
 .kv-middle { display: flex; flex-direction: column; justify-content: center; flex: 1 1 0%; min-width: 0;
-  align-self: stretch; margin-left: 12px; }
+  align-self: stretch; margin-left: ${CARD.middleLeft}px; }
 .kv-middle.kv-top { justify-content: flex-start; }
 .kv-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; flex-shrink: 0; }
-.kv-client { font: bold 11px/14px ${SYSTEM_FONT}; color: ${colors.black}; }
-.kv-number { font: bold 13px/17px ${SYSTEM_FONT}; color: ${colors.black}; margin-top: 4px; }
-.kv-date { font: 11px/14px ${fonts.regular}; color: ${colors.grey}; margin-top: 2px; }
-.kv-bar { position: relative; flex-shrink: 0; height: 15px; margin-top: 3px; background: ${colors.lightGrey}; overflow: hidden; }
+.kv-client { font: bold ${C.size}px/${C.line}px ${SYSTEM_FONT}; color: ${colors.black}; }
+.kv-number { font: bold ${N.size}px/${N.line}px ${SYSTEM_FONT}; color: ${colors.black}; margin-top: ${N.top}px; }
+.kv-date { font: ${D.size}px/${D.line}px ${fonts.regular}; color: ${colors.grey}; margin-top: ${D.top}px; }
+.kv-bar { position: relative; flex-shrink: 0; height: ${B.height}px; margin-top: ${B.top}px; background: ${colors.lightGrey}; overflow: hidden; }
 .kv-fill { position: absolute; left: 0; top: 0; bottom: 0; }
-.kv-bar-label { position: relative; font: 11px/15px ${fonts.regular}; color: ${colors.white}; text-align: center;
+.kv-bar-label { position: relative; font: ${B.size}px/${B.height}px ${fonts.regular}; color: ${colors.white}; text-align: center;
   white-space: nowrap; overflow: hidden; }
-.kv-status { flex-shrink: 0; max-width: 30%; margin-left: 8px; font: 11px ${fonts.medium}; text-align: right;
-  overflow: hidden; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; word-wrap: break-word; }
+.kv-status { flex-shrink: 0; max-width: ${S.maxWidth}; margin-left: ${S.left}px; font: ${S.size}px ${fonts.medium}; text-align: right;
+  overflow: hidden; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: ${S.lines}; word-wrap: break-word; }
 `;
 
 let sheetAdded = false;
@@ -73,12 +71,8 @@ interface CardProps {
 
 /** One note's card, at its place in the list. */
 const Card = memo(function Card({ note, index, barWidth, onOpen }: CardProps) {
-  const color = statusColor(note.color);
-  const kind = cardKind(note);
-  const check = kind === 'check';
-  const f = fraction(note.scanned, note.objects);
-  const filled = Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
-  const label = `${textOf(note.scanned)}/ ${textOf(note.objects)}`;
+  const look = cardLook(note);
+  const { kind, check, color, filled, label } = look;
   const open = () => onOpen(note);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -96,19 +90,15 @@ const Card = memo(function Card({ note, index, barWidth, onOpen }: CardProps) {
       onClick={open}
       onKeyDown={onKeyDown}
     >
-      <div
-        className="kv-leading"
-        data-testid={`kind-${kind}`}
-        style={{ backgroundColor: kind === 'clock-grey' ? colors.lightGrey : color }}
-      >
+      <div className="kv-leading" data-testid={`kind-${kind}`} style={{ backgroundColor: look.leading }}>
         <div className="kv-icon" aria-hidden>
           {check ? CHECK : CLOCK}
         </div>
       </div>
       <div className={check ? 'kv-middle kv-top' : 'kv-middle'}>
-        <div className="kv-line kv-client">{textOf(note.client)}</div>
-        <div className="kv-line kv-number">{textOf(note.bulletin_id)}</div>
-        <div className="kv-line kv-date">{textOf(note.date)}</div>
+        <div className="kv-line kv-client">{look.client}</div>
+        <div className="kv-line kv-number">{look.number}</div>
+        <div className="kv-line kv-date">{look.date}</div>
         <div
           className="kv-bar"
           role="progressbar"
@@ -122,8 +112,8 @@ const Card = memo(function Card({ note, index, barWidth, onOpen }: CardProps) {
           <div className="kv-bar-label">{label}</div>
         </div>
       </div>
-      <div className="kv-status" style={{ color, letterSpacing: check ? 1.1 : 0.5 }}>
-        {textOf(note.status)}
+      <div className="kv-status" style={{ color, letterSpacing: look.letterSpacing }}>
+        {look.status}
       </div>
     </div>
   );
@@ -198,7 +188,7 @@ function HomeList({ bulletins }: { bulletins: Bulletin[] }) {
   const from = Math.max(0, Math.min(top, count - inView));
   const first = Math.max(0, from - overscan);
   const end = Math.min(count, from + inView + overscan);
-  const barWidth = Math.round((width + 2 * PAGE_PADDING) * 0.3);
+  const barWidth = barWidthOf(width + 2 * PAGE_PADDING);
   const cards = [];
   for (let slot = 0; slot < slots; slot++) {
     const index = first + ((((slot - first) % slots) + slots) % slots);
