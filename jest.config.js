@@ -7,6 +7,11 @@ const shared = {
   resolver: 'react-native-reanimated/jest/resolver',
   testTimeout: 30000,
 };
+// As the bundler resolves it (metro.config.js): Paper's default icons are the app's own set.
+const moduleNameMapper = {
+  '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+    '<rootDir>/src/ui/MaterialCommunityIcons.tsx',
+};
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/', '<rootDir>/tools/'];
 
 module.exports = {
@@ -17,6 +22,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['**/*.test.[jt]s?(x)'],
+      moduleNameMapper,
       testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.[jt]sx?$'],
     },
     {
@@ -26,7 +32,10 @@ module.exports = {
       testEnvironment: '<rootDir>/test/webEnvironment.js',
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest.setup.web.ts'],
       // As the web bundler resolves it.
-      moduleNameMapper: { '^@react-native/assets-registry/registry(\\.js)?$': 'react-native-web/asset-registry' },
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        '^@react-native/assets-registry/registry(\\.js)?$': 'react-native-web/asset-registry',
+      },
       testMatch: ['**/*.web.test.[jt]s?(x)'],
       testPathIgnorePatterns: ignored,
     },

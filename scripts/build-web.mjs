@@ -18,6 +18,7 @@ const INPUTS = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'src',
   'assets',
@@ -32,12 +33,13 @@ if (existsSync(wasm)) {
   copyFileSync(wasm, join(root, 'public/zxing_reader.wasm'));
 }
 
-function* files(path) {
+/** The files under `path`; the inputs' tests and packages are skipped, the export's assets of packages are not. */
+function* files(path, skip = ['__tests__', 'node_modules']) {
   if (!existsSync(path)) return;
   if (statSync(path).isDirectory()) {
     for (const name of readdirSync(path).sort()) {
-      if (name === '__tests__' || name === 'node_modules') continue;
-      yield* files(join(path, name));
+      if (skip.includes(name)) continue;
+      yield* files(join(path, name), skip);
     }
   } else yield path;
 }
@@ -92,7 +94,8 @@ const COMPRESSED = new Set([
   '.txt',
   '.webmanifest',
 ]);
-for (const file of files(out)) {
+// The fonts of packages are under assets/node_modules/.
+for (const file of files(out, [])) {
   if (!COMPRESSED.has(extname(file))) continue;
   const body = readFileSync(file);
   const br = brotliCompressSync(body, {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { colors } from './colors';
 import { usePageDimensions } from './column';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 
 const BAR_HEIGHT = 35;
 const FAB = 56;

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { colors } from './colors';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 
 // A Paper menu opened while its sheet is still appearing never shows (on the web for longer): an early
 // tap is held until then.

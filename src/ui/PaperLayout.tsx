@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { useAppFonts } from './fonts';
+import MaterialCommunityIcons from './MaterialCommunityIcons';
 import { paperTheme } from './paperTheme';
 
 const settings = {

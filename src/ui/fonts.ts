@@ -1,4 +1,6 @@
-import { Roboto_400Regular, Roboto_500Medium } from '@expo-google-fonts/roboto';
+// One file per face: the package's index would bring all eighteen faces into the build.
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { useFonts } from 'expo-font';
 
 /**

@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { colors } from './colors';
+import type { IconName } from './icons';
 
 // The Material icon buttons (ripple, Material icon names) of the pages loaded after log-in; the plain
 // buttons, which the log-in page can use, are in `buttons.tsx`.
@@ -9,7 +10,7 @@ import { colors } from './colors';
 interface Props {
   /** `bar`: a white glyph on the red title bar; `filled`: a glyph on a coloured tile. */
   kind: 'bar' | 'filled';
-  icon: string;
+  icon: IconName;
   label: string;
   size: number;
   onPress?: () => void;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, type ReactNode } from 'react';
 import {
@@ -23,6 +22,7 @@ import { statusColor } from '../models/statusColor';
 import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { Gauge } from '../ui/Gauge';
+import MaterialCommunityIcons from '../ui/MaterialCommunityIcons';
 import { backgroundOf, styleCache } from '../ui/styleCache';
 import { usePageDimensions } from '../ui/column';
 import { barWidthOf, CARD, CARD_GAP, CARD_HEIGHT, cardLook, LIST_CHROME, ROW_HEIGHT } from './noteCard';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
@@ -8,6 +7,7 @@ import { textOf } from '../models/values';
 import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { afterPaint } from '../api/frames';
+import MaterialCommunityIcons, { ICON_FONT } from '../ui/MaterialCommunityIcons';
 import { ListBulletins as NativeList } from './ListBulletins.tsx';
 import { barWidthOf, CARD, CARD_HEIGHT, cardLook, LIST_CHROME, ROW_HEIGHT } from './noteCard';
 
@@ -30,7 +30,7 @@ const CSS = `
   display: flex; flex-direction: row; align-items: center; padding: ${CARD.paddingV}px ${CARD.paddingH}px; background: ${colors.white};
   border-radius: ${CARD.radius}px; overflow: hidden; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; }
 .kv-leading { display: flex; flex-shrink: 0; padding: ${L.padding}px; border-radius: ${L.radius}px; }
-.kv-icon { width: ${L.icon}px; height: ${L.icon}px; font: normal ${L.icon}px/${L.icon}px material-community; color: ${colors.white}; text-align: center; }
+.kv-icon { width: ${L.icon}px; height: ${L.icon}px; font: normal ${L.icon}px/${L.icon}px ${ICON_FONT}; color: ${colors.white}; text-align: center; }
 .kv-middle { display: flex; flex-direction: column; justify-content: center; flex: 1 1 0%; min-width: 0;
   align-self: stretch; margin-left: ${CARD.middleLeft}px; }
 .kv-middle.kv-top { justify-content: flex-start; }

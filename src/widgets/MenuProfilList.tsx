@@ -1,14 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Nav, RootStackParamList } from '../navigation';
 import { colors, fonts } from '../ui/colors';
 import { usePageDimensions } from '../ui/column';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../ui/icons';
+import MaterialCommunityIcons from '../ui/MaterialCommunityIcons';
 
 /** The menu artwork's icon names, drawn with Material Community icons. */
 const ICONS: Record<string, IconName> = {

@@ -6,6 +6,7 @@ import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { messages as fr } from '../generated/messages_fr';
 import { RoundButton } from '../ui/buttons';
 import { colors } from '../ui/colors';
+import type { IconName } from '../ui/icons';
 import { MaterialIconButton } from '../ui/materialButtons';
 
 /** The clear window's side: 350 on a small screen, else 700, narrowed to the camera view. */
@@ -74,7 +75,7 @@ export function FitBox({ children }: { children: ReactNode }) {
 
 /** A round-cornered control with a white icon, under the camera. */
 export function ControlButton(props: {
-  icon: string;
+  icon: IconName;
   label: string;
   testID: string;
   color: string;

@@ -1,9 +1,10 @@
 // The outcome of a scan sent with a status, shown over the camera and said to screen readers.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { messages as fr } from '../generated/messages_fr';
 import { colors } from '../ui/colors';
+import type { IconName } from '../ui/icons';
+import MaterialCommunityIcons from '../ui/MaterialCommunityIcons';
 import type { ScanOutcome } from './scanSignals';
 
 /** The outcome of the last report, shown over the camera until play. */
@@ -26,7 +27,7 @@ export function reportText(r: Report): string {
   return [REPORT_TITLES[r.outcome], details.filter((d) => d !== '').join(', ')].filter((d) => d !== '').join('. ');
 }
 
-const REPORT_LOOKS: Record<ScanOutcome, { icon: string; color: string }> = {
+const REPORT_LOOKS: Record<ScanOutcome, { icon: IconName; color: string }> = {
   confirmed: { icon: 'check-circle', color: colors.green },
   refused: { icon: 'close-circle', color: colors.red },
   failed: { icon: 'alert-circle', color: colors.darkGrey },
@@ -45,11 +46,7 @@ export function ReportPanel({ report }: { report: Report | undefined }) {
           accessibilityLabel={reportText(report)}
         >
           <View style={styles.reportTitleRow}>
-            <MaterialCommunityIcons
-              name={REPORT_LOOKS[report.outcome].icon as 'check-circle'}
-              size={26}
-              color={colors.white}
-            />
+            <MaterialCommunityIcons name={REPORT_LOOKS[report.outcome].icon} size={26} color={colors.white} />
             <Text style={styles.reportTitle}>{REPORT_TITLES[report.outcome]}</Text>
           </View>
           {report.description !== '' ? <Text style={styles.reportObject}>{report.description}</Text> : null}

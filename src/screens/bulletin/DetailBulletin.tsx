@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
@@ -19,6 +18,7 @@ import { AppBar, icon5 } from '../../ui/AppBar';
 import { GlyphButton, ImageButton } from '../../ui/buttons';
 import { BottomBar } from '../../ui/BottomBar';
 import { colors } from '../../ui/colors';
+import MaterialCommunityIcons from '../../ui/MaterialCommunityIcons';
 import { _downloadPdf, _saveQrCodeQuantity, initialDetailState, type DetailState } from './detailActions';
 
 const noImage = require('../../../assets/images/no-image.jpg') as ImageSourcePropType;

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Address } from '../../models/Address';
 import { isNumber, textOf } from '../../models/values';
 import { useHanded, type ScreenProps } from '../../navigation';
 import { colors } from '../../ui/colors';
+import MaterialCommunityIcons from '../../ui/MaterialCommunityIcons';
 import { noClientData } from './useClientDetail';
 import { ClientPage } from './ClientPage';
 import { InfoCard } from './InfoCard';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { routeId, type ScreenProps } from '../../navigation';
 import { AppBar, icon5 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
 import { MaterialIconButton } from '../../ui/materialButtons';
+import MaterialCommunityIcons from '../../ui/MaterialCommunityIcons';
 import { OutlinedField } from '../../ui/materialFields';
 import { colors } from '../../ui/colors';
 

@@ -1,6 +1,5 @@
 import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { loadListInParts } from '../../api/listInParts';
 import { isLoggedIn } from '../../api/session';
@@ -13,6 +12,7 @@ import { initialScanState, useScanHost, type ScanHostState } from '../../sheets/
 import { AppBar, icon11 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
 import { yieldToHost } from '../../api/frames';
+import MaterialCommunityIcons from '../../ui/MaterialCommunityIcons';
 import { renderNow } from '../../ui/renderNow';
 import { SearchField } from '../../ui/searchField';
 import { MaterialIconButton } from '../../ui/materialButtons';

@@ -1,10 +1,10 @@
 // Home's note list as the browser build draws it: plain elements, one card per note in view.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { AppNavigator, navigationRef, preloadPages } from '../../appNavigator';
+import MaterialCommunityIcons from '../../ui/MaterialCommunityIcons';
 
 let service: FakeService;
 

@@ -1,0 +1,18 @@
+// https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+// React Native Paper imports the whole Material Community icon set for its default icon (under either of two
+// names). The app hands Paper its own set, whose font holds only the glyphs the app draws, and points those
+// imports there, so the full font never enters a build.
+const icons = path.join(__dirname, 'src/ui/MaterialCommunityIcons.tsx');
+const PAPER_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICONS.test(moduleName)) return { type: 'sourceFile', filePath: icons };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,37 @@
+// Written by scripts/make-icon-font.mjs (npm run icons) from src/ui/icons.ts: do not edit.
+import type { IconName } from './icons';
+
+/** Each icon's code point in the app's icon font (assets/fonts/karvon-icons.ttf), as in the Material Community font. */
+export const glyphMap: Record<IconName, number> = {
+  account: 0xf0004,
+  'account-circle': 0xf0009,
+  'account-circle-outline': 0xf0b55,
+  'account-group-outline': 0xf0b58,
+  'alert-circle': 0xf0028,
+  'arrow-right': 0xf0054,
+  'book-multiple': 0xf00bb,
+  'book-open-variant': 0xf14f7,
+  'check-circle': 0xf05e0,
+  'check-circle-outline': 0xf05e1,
+  'checkbox-blank-outline': 0xf0131,
+  'checkbox-marked': 0xf0132,
+  'circle-outline': 0xf0766,
+  'clipboard-list-outline': 0xf10d5,
+  'clock-outline': 0xf0150,
+  close: 0xf0156,
+  'close-circle': 0xf0159,
+  'cog-outline': 0xf08bb,
+  eye: 0xf0208,
+  'file-pdf-box': 0xf0226,
+  flashlight: 0xf0244,
+  'flashlight-off': 0xf0245,
+  magnify: 0xf0349,
+  'menu-down': 0xf035d,
+  'menu-up': 0xf0360,
+  pause: 0xf03e4,
+  play: 0xf040a,
+  plus: 0xf0415,
+  'qrcode-scan': 0xf0433,
+  'volume-high': 0xf057e,
+  'volume-off': 0xf0581,
+};
