@@ -1,9 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { Dropdown } from '../ui/Dropdown';
-import { RoundButton } from '../ui/buttons';
-import { SheetPanel, sheetText } from '../ui/SheetPanel';
+import { SheetForm } from '../ui/SheetForm';
 import { useSheetStore } from './hostStore';
 import type { ScanHostState } from './scanHost';
 
@@ -23,24 +22,23 @@ export default function StatusSheet({ navigation, route }: ScreenProps<'StatusSh
   };
 
   return (
-    <SheetPanel testID="status-sheet" onSubmit={_choisir}>
-      <Text style={styles.title}>Choisir statut</Text>
-      <Text style={styles.hint}>Modifier statut</Text>
-      <View style={styles.selector}>
-        <Dropdown
-          hint="Choisir statut"
-          items={labels}
-          testID="status-dropdown"
-          onSelect={(_i, label) => store?.set({ selectedLabel: label })}
-        />
-      </View>
-      <RoundButton label="Choisir" testID="status-choose" onPress={_choisir} style={styles.button} />
-    </SheetPanel>
+    <SheetForm
+      kind="scan"
+      testID="status-sheet"
+      title="Choisir statut"
+      text="Modifier statut"
+      action={{ label: 'Choisir', testID: 'status-choose', onPress: _choisir }}
+    >
+      {(controlStyle) => (
+        <View style={controlStyle}>
+          <Dropdown
+            hint="Choisir statut"
+            items={labels}
+            testID="status-dropdown"
+            onSelect={(_i, label) => store?.set({ selectedLabel: label })}
+          />
+        </View>
+      )}
+    </SheetForm>
   );
 }
-
-const styles = StyleSheet.create({
-  ...sheetText,
-  selector: { alignSelf: 'stretch', marginTop: 25 },
-  button: { marginTop: 25 },
-});

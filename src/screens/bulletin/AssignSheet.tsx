@@ -1,11 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { textOf } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
-import { colors } from '../../ui/colors';
 import { Dropdown } from '../../ui/Dropdown';
-import { RoundButton } from '../../ui/buttons';
-import { SheetPanel } from '../../ui/SheetPanel';
+import { SheetForm } from '../../ui/SheetForm';
 import { useSheetStore } from '../../sheets/hostStore';
 import { _setLivreurs, type DetailState } from './detailActions';
 
@@ -18,29 +16,23 @@ export default function AssignSheet({ navigation, route }: ScreenProps<'AssignSh
   };
 
   return (
-    <SheetPanel testID="assign-sheet" onSubmit={assign}>
-      <Text style={styles.title} accessibilityRole="header">
-        Assigner bulletin
-      </Text>
-      <Text style={styles.text}>
-        Si vous assignez le bulletin à un autre livreur vous ne le trouverez plus dans votre liste.
-      </Text>
-      <View style={styles.selectWrap}>
-        <Dropdown
-          hint="Choisir livreur"
-          items={names}
-          testID="livreur-select"
-          onSelect={(_i, name) => store?.set({ selectedLivreur: name })}
-        />
-      </View>
-      <RoundButton label="Assigner" testID="assign-submit" style={styles.button} onPress={assign} />
-    </SheetPanel>
+    <SheetForm
+      kind="note"
+      testID="assign-sheet"
+      title="Assigner bulletin"
+      text="Si vous assignez le bulletin à un autre livreur vous ne le trouverez plus dans votre liste."
+      action={{ label: 'Assigner', testID: 'assign-submit', onPress: assign }}
+    >
+      {(controlStyle) => (
+        <View style={controlStyle}>
+          <Dropdown
+            hint="Choisir livreur"
+            items={names}
+            testID="livreur-select"
+            onSelect={(_i, name) => store?.set({ selectedLivreur: name })}
+          />
+        </View>
+      )}
+    </SheetForm>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black },
-  text: { marginTop: 12, color: colors.grey, textAlign: 'center' },
-  selectWrap: { alignSelf: 'stretch', marginTop: 15 },
-  button: { alignSelf: 'stretch', marginTop: 20 },
-});

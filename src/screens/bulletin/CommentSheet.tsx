@@ -1,10 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
-
 import type { ScreenProps } from '../../navigation';
-import { colors } from '../../ui/colors';
-import { RoundButton } from '../../ui/buttons';
 import { OutlinedField } from '../../ui/materialFields';
-import { SheetPanel } from '../../ui/SheetPanel';
+import { SheetForm } from '../../ui/SheetForm';
 import { useSheetStore } from '../../sheets/hostStore';
 import { _putCommentaries, type DetailState } from './detailActions';
 
@@ -15,26 +11,24 @@ export default function CommentSheet({ navigation, route }: ScreenProps<'Comment
     if (store) void _putCommentaries(store, navigation, route.key);
   };
   return (
-    <SheetPanel testID="comment-sheet" onSubmit={add}>
-      <Text style={styles.title} accessibilityRole="header">
-        Ajouter commentaire
-      </Text>
-      <OutlinedField
-        kind="note"
-        value={host?.commentController ?? ''}
-        onChangeText={(commentController) => store?.set({ commentController })}
-        placeholder="Commentaire Karvon bulletin"
-        autoFocus
-        style={styles.field}
-        testID="comment-field"
-      />
-      <RoundButton label="Ajouter" testID="comment-submit" style={styles.button} onPress={add} />
-    </SheetPanel>
+    <SheetForm
+      kind="note"
+      testID="comment-sheet"
+      title="Ajouter commentaire"
+      titleAtStart
+      action={{ label: 'Ajouter', testID: 'comment-submit', onPress: add }}
+    >
+      {(controlStyle) => (
+        <OutlinedField
+          kind="note"
+          value={host?.commentController ?? ''}
+          onChangeText={(commentController) => store?.set({ commentController })}
+          placeholder="Commentaire Karvon bulletin"
+          autoFocus
+          style={controlStyle}
+          testID="comment-field"
+        />
+      )}
+    </SheetForm>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, alignSelf: 'flex-start' },
-  field: { alignSelf: 'stretch', marginTop: 15 },
-  button: { alignSelf: 'stretch', marginTop: 20 },
-});

@@ -1,75 +1,51 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
-import { AppBar, icon5 } from '../../ui/AppBar';
 import { colors, fonts } from '../../ui/colors';
-import { ImageButton, RoundButton } from '../../ui/buttons';
-import MenuProfilList from '../../widgets/MenuProfilList';
 import { usePageDimensions } from '../../ui/column';
+import MenuProfilList from '../../widgets/MenuProfilList';
+import { ProfileFrame, ProfileHeading, ProfileRows } from './ProfileFrame';
 
 export default function MenuProfilEmpty({ navigation }: ScreenProps<'MenuProfilEmpty'>) {
   const { width } = usePageDimensions();
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Profil"
-        shadow={false}
-        left={
-          <ImageButton source={icon5} label="Accueil" testID="appbar-home" onPress={() => navigation.push('Home')} />
-        }
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={[styles.cards, { gap: width * 0.05 }]}>
-          <View style={[styles.card, styles.identity, { width: width * 0.6 }]}>
-            <Text style={styles.name}>Nom Prénom</Text>
-            <Text style={styles.detail}>Email</Text>
-            <Text style={styles.detail}>Téléphone</Text>
-          </View>
-          <View style={[styles.card, styles.counters, { width: width * 0.25 }]}>
-            <Text style={styles.count}>0</Text>
-            <Text style={styles.countCaption}>Bulletins</Text>
-            <Text style={[styles.count, styles.second]}>0</Text>
-            <Text style={styles.countCaption}>Objets</Text>
-          </View>
+    <ProfileFrame
+      title="Profil"
+      onHome={() => navigation.push('Home')}
+      bodyStyle={styles.body}
+      action={{ label: 'Connexion', testID: 'welcome-login', onPress: () => navigation.push('Login') }}
+    >
+      <View style={[styles.cards, { gap: width * 0.05 }]}>
+        <View style={[styles.card, styles.identity, { width: width * 0.6 }]}>
+          <Text style={styles.name}>Nom Prénom</Text>
+          <Text style={styles.detail}>Email</Text>
+          <Text style={styles.detail}>Téléphone</Text>
         </View>
-        <View style={[styles.block, { width: width * 0.9 }]}>
-          <Text style={styles.heading}>Karvon Application</Text>
-          <Text style={styles.subtitle}>
-            Suivez vos bulletins de livralson en direct et votre catalogue d&apos;objets
-          </Text>
-          <View style={styles.rows}>
-            <MenuProfilList
-              title="Mes bulletins de livraison"
-              icon="4"
-              page={{ name: 'MenuProfilEmpty' }}
-              testID="welcome-bulletins"
-            />
-            <MenuProfilList title="Mon profil" icon="3" page={{ name: 'MenuProfilEmpty' }} testID="welcome-profile" />
-            <MenuProfilList
-              title="Paramètres"
-              icon="Icon"
-              page={{ name: 'MenuProfilEmpty' }}
-              testID="welcome-settings"
-            />
-          </View>
-        </View>
-      </ScrollView>
-      <View style={styles.footer}>
-        <View style={[styles.panel, { width: width * 0.9 }]}>
-          <RoundButton
-            label="Connexion"
-            color={colors.red}
-            testID="welcome-login"
-            onPress={() => navigation.push('Login')}
-          />
+        <View style={[styles.card, styles.counters, { width: width * 0.25 }]}>
+          <Text style={styles.count}>0</Text>
+          <Text style={styles.countCaption}>Bulletins</Text>
+          <Text style={[styles.count, styles.second]}>0</Text>
+          <Text style={styles.countCaption}>Objets</Text>
         </View>
       </View>
-    </View>
+      <View style={[styles.block, { width: width * 0.9 }]}>
+        <ProfileHeading subtitle="Suivez vos bulletins de livralson en direct et votre catalogue d'objets" />
+        <ProfileRows>
+          <MenuProfilList
+            title="Mes bulletins de livraison"
+            icon="4"
+            page={{ name: 'MenuProfilEmpty' }}
+            testID="welcome-bulletins"
+          />
+          <MenuProfilList title="Mon profil" icon="3" page={{ name: 'MenuProfilEmpty' }} testID="welcome-profile" />
+          <MenuProfilList title="Paramètres" icon="Icon" page={{ name: 'MenuProfilEmpty' }} testID="welcome-settings" />
+        </ProfileRows>
+      </View>
+    </ProfileFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   body: { padding: 15, alignItems: 'center' },
   cards: { flexDirection: 'row' },
   card: { backgroundColor: colors.white, borderRadius: 10, elevation: 1 },
@@ -81,9 +57,4 @@ const styles = StyleSheet.create({
   second: { marginTop: 5 },
   countCaption: { fontFamily: fonts.regular, fontSize: 10, color: colors.silver, marginTop: 2 },
   block: { marginTop: 25 },
-  heading: { fontWeight: 'bold', fontSize: 16, letterSpacing: 1.3, color: colors.black },
-  subtitle: { marginTop: 10, color: colors.silver, fontSize: 14, fontWeight: '500', lineHeight: 14 * 1.4 },
-  rows: { marginTop: 15 },
-  footer: { alignItems: 'center', backgroundColor: 'transparent' },
-  panel: { backgroundColor: colors.white, borderTopLeftRadius: 10, borderTopRightRadius: 10, padding: 10 },
 });
