@@ -426,13 +426,14 @@ class Run {
         f.shape(shape, value, member, true, `${name}.${member}`);
       }
       told.more?.(f);
-      for (const record of f.records.keys()) {
+      // A load that fails shows nothing: only what makes it fail is told, and nothing of it counts as seen.
+      const all = f.problems;
+      const fails = all.some((p) => p.breaks);
+      const problems = fails ? all.filter((p) => p.breaks) : all;
+      for (const record of fails ? [] : f.records.keys()) {
         const key = `${name}:${record}`;
         if (!this.seen.has(key)) this.seen.set(key, request);
       }
-      // A load that fails shows nothing: only what makes it fail is told.
-      const all = f.problems;
-      const problems = all.some((p) => p.breaks) ? all.filter((p) => p.breaks) : all;
       // An error status is read like any answer; one that does not hold is told by its status.
       if (http && problems.length > 0) {
         this.lines.push(
