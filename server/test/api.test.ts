@@ -155,9 +155,15 @@ describe('clients', () => {
       const lists = full.type === 'company' ? ['contacts', 'addresses', 'bulletins'] : ['addresses', 'bulletins'];
       assert.deepEqual(keysIn(full), [...own, ...lists]);
       for (const x of full.contacts ?? []) assert.deepEqual(keysIn(x), KEYS.contact);
+      // The pages write these out as they come: none is null, which would show as "null".
+      if (full.type === 'individual') {
+        assert.equal(typeof full.mobile, 'string');
+        assert.equal(typeof full.address_additional, 'string');
+      }
       for (const a of full.addresses) {
         assert.deepEqual(keysIn(a), KEYS.address);
         assert.ok(a.defaulte === 0 || a.defaulte === 1);
+        assert.equal(typeof a.address_additional, 'string');
       }
       for (const b of full.bulletins) {
         assert.deepEqual(keysIn(b), KEYS.clientBulletin);
