@@ -95,9 +95,9 @@ export const pages = {
   StatusSheet: sheet(() => import('./sheets/StatusSheet'), { title: 'Statut' }),
   CommentSheet: sheet(() => import('./screens/bulletin/CommentSheet'), { title: 'Commentaire' }),
   AssignSheet: sheet(() => import('./screens/bulletin/AssignSheet'), { title: 'Livreur' }),
-  ErrorSheet: sheet(() => import('./sheets/ErrorSheet'), { title: 'Erreur' }),
+  ErrorSheet: sheet(() => import('./screens/bulletin/ErrorSheet'), { title: 'Erreur' }),
   // Only "Fermer" (or the system back) closes it.
-  NoBulletinSheet: sheet(() => import('./sheets/NoBulletinSheet'), {
+  NoBulletinSheet: sheet(() => import('./screens/scan/NoBulletinSheet'), {
     options: { gestureEnabled: false },
     title: 'Bulletin introuvable',
   }),

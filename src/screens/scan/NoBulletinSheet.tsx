@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
-import { colors, fonts } from '../ui/colors';
-import { RoundButton } from '../ui/buttons';
-import { SheetPanel } from '../ui/SheetPanel';
+import type { ScreenProps } from '../../navigation';
+import { colors, fonts } from '../../ui/colors';
+import { RoundButton } from '../../ui/buttons';
+import { SheetPanel } from '../../ui/SheetPanel';
 
 /**
  * No delivery note matches the scanned code. A tap outside or a drag does not close it; "Fermer" pushes a

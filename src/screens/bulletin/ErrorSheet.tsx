@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
-import { colors } from '../ui/colors';
-import { RoundButton } from '../ui/buttons';
-import { SheetPanel } from '../ui/SheetPanel';
+import type { ScreenProps } from '../../navigation';
+import { colors } from '../../ui/colors';
+import { RoundButton } from '../../ui/buttons';
+import { SheetPanel } from '../../ui/SheetPanel';
 
 /** Told when a courier assignment failed. */
 export default function ErrorSheet({ navigation }: ScreenProps<'ErrorSheet'>) {
