@@ -140,7 +140,11 @@ async function main(): Promise<number> {
     if (tty) process.stderr.write('\r\x1b[K');
   }
   if (stop.signal.aborted) {
-    process.stderr.write('check-service: stopped (its token was revoked)\n');
+    const out = report.lines.at(-1);
+    const revoked = out?.endpoint === 'logout' && out.status === 'ok';
+    process.stderr.write(
+      `check-service: stopped (${revoked ? 'its token was revoked' : 'the log-out failed: its token may still be valid'})\n`,
+    );
     return 130;
   }
   process.stdout.write(values.json ? `${JSON.stringify(report, null, 2)}\n` : `${table(report)}\n`);
