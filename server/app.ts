@@ -1,6 +1,7 @@
 // The KARVON demo service: the app's JSON API under /api/, signed PDF and label pages,
 // object pictures, and the web build of the app at /.
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -66,6 +67,7 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const JSON_COMPRESS_THRESHOLD = 1024;
 
 /**
  * A slow or stalled client cannot keep a connection: a connection that sends no byte closes after 4 s,
@@ -179,6 +181,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   if (hasWeb) serveWebBuild(app, webRoot, opts.serviceOrigin);
 
   const api: FastifyPluginAsync = async (api) => {
+    // Answers over 1 KiB go brotli or gzip as the client accepts (a 10,000-note list shrinks about
+    // ninefold: seconds on a phone network); request bodies stay plain JSON.
+    await api.register(compress, {
+      globalCompression: true,
+      globalDecompression: false,
+      threshold: JSON_COMPRESS_THRESHOLD,
+      encodings: ['br', 'gzip'],
+    });
     api.addHook('onRequest', requireToken(store));
     for (const routes of API_ROUTES) routes(api, ctx);
   };

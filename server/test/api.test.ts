@@ -1,6 +1,7 @@
 // Answers of every endpoint on the seeded data: members, record keys and value kinds.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { endpoints } from '../../src/contract/endpoints.ts';
 import { keysOf } from '../records.ts';
 import { client, getJson, keysIn, login, PRO, startServer, type Api, type TestServer } from './helpers.ts';
@@ -52,6 +53,38 @@ describe('delivery notes', () => {
       if (n.facturations !== null) assert.deepEqual(keysIn(n.facturations), KEYS.facturation);
     }
     assert.ok(notes.some((n) => n.facturations === null) && notes.some((n) => n.facturations !== null));
+  });
+
+  test('answers over 1 KiB go brotli or gzip as the client takes them; small ones and request bodies stay plain', async () => {
+    const plain = (await api.get('bulletins')).body;
+    for (const [accept, sent, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (b: Buffer) => b],
+      ['identity', undefined, (b: Buffer) => b],
+    ] as const) {
+      const res = await api.raw({
+        method: 'GET',
+        url: '/api/bulletins',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(res.headers['content-encoding'], sent, accept);
+      assert.match(String(res.headers['content-type']), /^application\/json/, accept);
+      if (sent) assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.equal(decode(res.rawPayload).toString(), plain, accept);
+      if (sent) assert.ok(res.rawPayload.length * 4 < plain.length, `${accept}: ${res.rawPayload.length} bytes`);
+    }
+    const small = await api.raw({ method: 'GET', url: '/api/wallet', headers: { 'accept-encoding': 'br' } });
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.ok(small.json().wallet);
+    // A compressed request body is refused as before, never inflated.
+    const packed = await api.raw({
+      method: 'POST',
+      url: '/api/addBulletinCommentary/1',
+      headers: { 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ commentary: 'x' })),
+    });
+    assert.notEqual(packed.json().success, true);
   });
 
   test('amounts are written with two decimals, so 25.00 does not turn into 25', async () => {
