@@ -15,10 +15,48 @@ export interface SentRequest {
   /** Header names in the order they were given. */
   headerOrder: string[];
   body: string | undefined;
+  init?: RequestInit;
 }
 
-/** What a handler answers: a value sent as JSON, a raw body, or an error to make the request fail. */
-export type Reply = unknown | { raw: string; status?: number } | Error;
+/** A reply that never comes: the request waits until it is aborted. */
+export const NEVER: unique symbol = Symbol('never answers');
+
+/** A body sent in parts: each text goes out as it comes, each promise is waited for (one never settling stalls it). */
+export interface Chunked {
+  chunks: (string | Promise<void>)[];
+}
+
+/**
+ * What a handler answers: a value sent as JSON, a raw body, a body in parts, an error to make the request
+ * fail, or NEVER for a service that holds the request.
+ */
+export type Reply = unknown | { raw: string; status?: number } | Chunked | Error | typeof NEVER;
+
+const isChunked = (r: unknown): r is Chunked =>
+  typeof r === 'object' && r !== null && Array.isArray((r as Chunked).chunks);
+
+/** A body that sends its parts in turn, and fails as a real one does once the request is aborted. */
+function chunkedBody({ chunks }: Chunked, signal: AbortSignal | null | undefined): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  return new ReadableStream<Uint8Array>({
+    async start(controller) {
+      const aborted = new Promise<never>((_, reject) => {
+        if (signal?.aborted) reject(signal.reason);
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+      aborted.catch(() => undefined);
+      try {
+        for (const part of chunks) {
+          if (typeof part === 'string') controller.enqueue(encoder.encode(part));
+          else await Promise.race([part, aborted]);
+        }
+        controller.close();
+      } catch (e) {
+        controller.error(e);
+      }
+    },
+  });
+}
 type Handler = (req: SentRequest) => Reply | Promise<Reply>;
 
 interface Route {
@@ -71,7 +109,25 @@ export class FakeService {
     return r?.body === undefined ? undefined : JSON.parse(r.body);
   }
 
-  readonly fetch = async (input: string | URL, init?: RequestInit): Promise<Response> => {
+  /** Requests aborted by their sender, by path. */
+  readonly aborted: string[] = [];
+
+  /** Like a real fetch, the request fails with an AbortError once its signal aborts. */
+  readonly fetch = (input: string | URL, init?: RequestInit): Promise<Response> => {
+    const signal = init?.signal;
+    if (!signal) return this.answer(input, init);
+    return new Promise<Response>((resolve, reject) => {
+      const onAbort = () => {
+        this.aborted.push(this.requests.find((r) => r.init === init)?.path ?? String(input));
+        reject(new DOMException('The operation was aborted.', 'AbortError'));
+      };
+      if (signal.aborted) return onAbort();
+      signal.addEventListener('abort', onAbort, { once: true });
+      this.answer(input, init).then(resolve, reject);
+    });
+  };
+
+  private async answer(input: string | URL, init?: RequestInit): Promise<Response> {
     const url = String(input);
     const headers = init?.headers as Record<string, string> | undefined;
     const req: SentRequest = {
@@ -81,6 +137,7 @@ export class FakeService {
       headers,
       headerOrder: headers ? Object.keys(headers) : [],
       body: init?.body as string | undefined,
+      init,
     };
     this.requests.push(req);
     if (this.holding) await new Promise<void>((resolve) => this.held.push({ resolve }));
@@ -88,13 +145,15 @@ export class FakeService {
       (r) => r.method === req.method && (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)),
     );
     const reply = route ? await route.handler(req) : { raw: 'Not Found', status: 404 };
+    if (reply === NEVER) return new Promise<Response>(() => undefined);
+    if (isChunked(reply)) return new Response(chunkedBody(reply, init?.signal), { status: 200 });
     if (reply instanceof Error) throw reply;
     if (reply && typeof reply === 'object' && 'raw' in reply && typeof (reply as { raw: unknown }).raw === 'string') {
       const r = reply as { raw: string; status?: number };
       return new Response(r.raw, { status: r.status ?? 200 });
     }
     return new Response(JSON.stringify(reply), { status: 200 });
-  };
+  }
 }
 
 /** Installs a fresh fake service and an empty preferences store; call in beforeEach. */

@@ -66,10 +66,86 @@ export function seg(id: unknown): string {
   return encodeURIComponent(text);
 }
 
-async function send(method: 'GET' | 'POST', url: string, headers: Record<string, string> | undefined, body?: string) {
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+/** A request's time limit from its setting: a positive number of milliseconds, else 15 s. */
+export function timeLimitOf(setting: string | undefined): number {
+  const ms = Number(setting);
+  return setting && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
+}
+
+let timeLimit = timeLimitOf(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+
+/** Longest a request may take, from sending it to the last byte of its answer. */
+export function getTimeLimit(): number {
+  return timeLimit;
+}
+
+export function setTimeLimit(ms: number): void {
+  timeLimit = ms;
+}
+
+/** What a caller may add to a request. */
+export interface SendOptions {
+  /** Ends the request when it aborts: the page that sent it has closed. */
+  signal?: AbortSignal;
+  /**
+   * Told the answer's text received so far as it comes in, until it returns true. Only where the body can
+   * be read as it arrives (web); elsewhere the whole text comes at once and this is never called.
+   */
+  onText?: (textSoFar: string) => boolean;
+}
+
+class RequestEnded extends Error {}
+
+/** Reads a body as it arrives, handing its text so far to `onText` until that has what it wanted. */
+async function readText(body: ReadableStream<Uint8Array>, onText: (textSoFar: string) => boolean): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let text = '';
+  let watching = true;
+  for (;;) {
+    const { done, value } = await reader.read();
+    const chunk = done ? decoder.decode() : decoder.decode(value, { stream: true });
+    if (watching) {
+      text += chunk;
+      watching = !onText(text);
+      if (!watching) parts.push(text);
+    } else parts.push(chunk);
+    if (done) return watching ? text : parts.join('');
+  }
+}
+
+/**
+ * One exchange with the service, bounded as a whole (connect, headers, body) by the time limit. A request
+ * that runs out, or whose page closes, fails as one with no connection does. Nothing is retried.
+ */
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Record<string, string> | undefined,
+  body: string | undefined,
+  { signal, onText }: SendOptions = {},
+): Promise<ApiResponse> {
   const target = new URL(url).toString();
-  const res = await fetch(target, { method, headers, body });
-  return { status: res.status, body: await res.text() } satisfies ApiResponse;
+  if (signal?.aborted) throw new RequestEnded('page closed');
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimit);
+  const onAbort = () => controller.abort();
+  signal?.addEventListener('abort', onAbort);
+  try {
+    const res = await fetch(target, { method, headers, body, signal: controller.signal });
+    const stream = onText && typeof TextDecoder === 'function' ? res.body : null;
+    const text = stream && typeof stream.getReader === 'function' ? await readText(stream, onText!) : await res.text();
+    return { status: res.status, body: text };
+  } catch (e) {
+    if (controller.signal.aborted) throw new RequestEnded(signal?.aborted ? 'page closed' : 'time limit reached');
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
 }
 
 /** The one client of the web service; callers make a fresh one for every request. */
@@ -78,26 +154,31 @@ export class CallApi {
   token: Json | undefined = undefined;
 
   /** POST `loginAdmin`, without loading the token first. */
-  authData(body: Record<string, unknown>): Promise<ApiResponse> {
-    return send('POST', `${this.baseUrl}loginAdmin`, this._setHeaders(), encodeJson(body));
+  authData(body: Record<string, unknown>, options?: SendOptions): Promise<ApiResponse> {
+    return send('POST', `${this.baseUrl}loginAdmin`, this._setHeaders(), encodeJson(body), options);
   }
 
   /** `given`: the token already set is sent, and the stored one is not read. */
-  async getData(path: string, given = false): Promise<ApiResponse> {
+  async getData(path: string, given = false, options?: SendOptions): Promise<ApiResponse> {
     const url = `${this.baseUrl}${path}`;
     if (!given) await this._getToken();
-    return send('GET', url, this._setHeaders());
+    return send('GET', url, this._setHeaders(), undefined, options);
   }
 
-  async setData(body: Record<string, unknown>, path: string, given = false): Promise<ApiResponse> {
+  async setData(
+    body: Record<string, unknown>,
+    path: string,
+    given = false,
+    options?: SendOptions,
+  ): Promise<ApiResponse> {
     const url = `${this.baseUrl}${path}`;
     if (!given) await this._getToken();
-    return send('POST', url, this._setHeaders(), encodeJson(body));
+    return send('POST', url, this._setHeaders(), encodeJson(body), options);
   }
 
   /** GET `getTranslation` with no headers at all. */
-  getTran(): Promise<ApiResponse> {
-    return send('GET', `${this.baseUrl}getTranslation`, undefined);
+  getTran(options?: SendOptions): Promise<ApiResponse> {
+    return send('GET', `${this.baseUrl}getTranslation`, undefined, undefined, options);
   }
 
   /** Reads the bearer from the token record; fails when no record is stored. */

@@ -1,6 +1,6 @@
 import { endpoints, type EndpointName } from '../contract/endpoints';
 import type { RecordName } from '../contract/records';
-import { decodeListInParts } from '../models/jsonList';
+import { decodeListInParts, listHead } from '../models/jsonList';
 import { recordClass, type RecordOf } from '../models/record';
 import { afterPaint, yieldToHost } from './frames';
 import { send } from './service';
@@ -10,7 +10,8 @@ export interface InParts<T> {
   head: number;
   /** Longest stretch of decoding between two frames. */
   sliceMs: number;
-  alive: () => boolean;
+  /** The page's signal: the request and the reading end when it aborts. */
+  signal: AbortSignal;
   /** Shows the first elements of a long list; called with none when the rest then turns out unreadable. */
   show: (first: T[]) => void;
 }
@@ -22,14 +23,18 @@ export type ListRecord<N extends EndpointName> = {
   [M in keyof Answer<N>]: Answer<N>[M] extends { readonly list: infer R extends RecordName } ? R : never;
 }[keyof Answer<N>];
 
+/** How much of an answer is searched for the first elements while it arrives; past it, the whole is awaited. */
+const WATCH_CHARS = 256 * 1024;
+
 /**
  * Loads the one list of an endpoint's answer, decoded into its records as declared. A long list shows its
- * first elements at once and is read to its end in slices between frames; the result is the whole list,
- * each element as a whole decode gives it. Fails, as a whole decode would, on an answer it cannot read.
+ * first elements as soon as they have come (where the answer can be read as it arrives, on web; elsewhere
+ * once it is all in) and is read to its end in slices between frames; the result is the whole list, each
+ * element as a whole decode gives it. Fails, as a whole decode would, on an answer it cannot read.
  */
 export async function loadListInParts<N extends EndpointName>(
   name: N,
-  { head, sliceMs, alive, show }: InParts<RecordOf<ListRecord<N>>>,
+  { head, sliceMs, signal, show }: InParts<RecordOf<ListRecord<N>>>,
 ): Promise<RecordOf<ListRecord<N>>[]> {
   type T = RecordOf<ListRecord<N>>;
   const lists = Object.entries(endpoints[name].answer).flatMap(([m, shape]) =>
@@ -38,25 +43,35 @@ export async function loadListInParts<N extends EndpointName>(
   if (lists.length !== 1) throw new TypeError(`${name}: no single list in its answer`);
   const [member, record] = lists[0];
   const decode = recordClass(record as ListRecord<N>).fromJson as (element: unknown) => T;
-  const res = await send(name);
-  if (!alive()) throw new Error('page closed');
   let shown = false;
+  const onText = (textSoFar: string): boolean => {
+    if (signal.aborted || textSoFar.length > WATCH_CHARS) return true;
+    const first = listHead(textSoFar, member, decode, head);
+    if (first === null) return false;
+    show(first);
+    shown = true;
+    return true;
+  };
   try {
+    const res = await send(name, { signal, onText });
+    if (signal.aborted) throw new Error('page closed');
     const parts = decodeListInParts(res.body, member, decode, head);
     let step = parts.next();
     if (!step.done) {
-      show(step.value.slice());
-      shown = true;
-      await afterPaint();
+      if (!shown) {
+        show(step.value.slice());
+        shown = true;
+        await afterPaint();
+      }
       while (!step.done) {
-        if (!alive()) throw new Error('page closed');
+        if (signal.aborted) throw new Error('page closed');
         step = parts.next(performance.now() + sliceMs);
         if (!step.done) await yieldToHost();
       }
     }
     return step.value;
   } catch (e) {
-    if (shown && alive()) show([]);
+    if (shown && !signal.aborted) show([]);
     throw e;
   }
 }

@@ -13,7 +13,8 @@ import { read } from './service';
 
 // The reads that take more than the declaration says: a part left out, a record chosen by the kind of
 // client, a member taken as it came. Every other read is `read` of service.ts. Each fails (and so changes
-// nothing on screen) when the answer is not JSON, is no object, or lacks what it must hold.
+// nothing on screen) when the answer is not JSON, is no object, or lacks what it must hold; each takes the
+// signal of the page that asked, which ends it when the page closes.
 
 const present = (v: Json | undefined) => v !== undefined && v !== null;
 
@@ -25,8 +26,8 @@ export interface NoteDetail {
 }
 
 /** The note under "bulletin"; its objects and billing are decoded only when `withParts` is set. */
-export async function loadBulletin(id: unknown, withParts: boolean): Promise<NoteDetail> {
-  const { bulletin } = await read('bulletin', { ids: [id] });
+export async function loadBulletin(id: unknown, withParts: boolean, signal?: AbortSignal): Promise<NoteDetail> {
+  const { bulletin } = await read('bulletin', { ids: [id], signal });
   const detail: NoteDetail = { fullBulletin: bulletin.record };
   if (!withParts) return detail;
   const { allObjects, facturations } = bulletin.beside;
@@ -36,8 +37,8 @@ export async function loadBulletin(id: unknown, withParts: boolean): Promise<Not
 }
 
 /** The scan entries of a note as they came; null when the service knows no such note. */
-export async function loadScans(id: unknown): Promise<Json | null> {
-  const list = (await read('bulletin_all_scans', { ids: [id] })).json.scan;
+export async function loadScans(id: unknown, signal?: AbortSignal): Promise<Json | null> {
+  const list = (await read('bulletin_all_scans', { ids: [id], signal })).json.scan;
   return list === undefined ? null : list;
 }
 
@@ -56,8 +57,12 @@ export interface ClientData {
 }
 
 /** The client data of `getClient`, read as the kind of client the screen shows; fails without a "client". */
-export async function loadClient(kind: ClientKind, userId: Json | undefined): Promise<ClientData> {
-  const got = await read('getClient', { ids: [userId] });
+export async function loadClient(
+  kind: ClientKind,
+  userId: Json | undefined,
+  signal?: AbortSignal,
+): Promise<ClientData> {
+  const got = await read('getClient', { ids: [userId], signal });
   const { beside } = got.client;
   return {
     kind,
@@ -71,15 +76,17 @@ export async function loadClient(kind: ClientKind, userId: Json | undefined): Pr
 }
 
 /** The status labels of every language; fails when the answer has none. */
-export async function loadTranslations(): Promise<Json> {
-  const { languages } = await read('getTranslation');
+export async function loadTranslations(signal?: AbortSignal): Promise<Json> {
+  const { languages } = await read('getTranslation', { signal });
   if (!present(languages)) throw new TypeError('no languages');
   return languages as Json;
 }
 
 /** The logged-in user's own record, and the objects the profile counts; fails without a "profile". */
-export async function loadProfile(): Promise<{ user: Client | Company | null; objects: Json | undefined }> {
-  const { type, profile } = await read('profile');
+export async function loadProfile(
+  signal?: AbortSignal,
+): Promise<{ user: Client | Company | null; objects: Json | undefined }> {
+  const { type, profile } = await read('profile', { signal });
   if (!isObject(profile)) throw new TypeError('no profile');
   const user = type === 'individual' ? Client.fromJson(profile) : type === 'company' ? Company.fromJson(profile) : null;
   return { user, objects: profile.objects };

@@ -2,10 +2,13 @@ import { endpoints, type Endpoint, type EndpointName, type Shape } from '../cont
 import type { RecordName } from '../contract/records';
 import type { Json, JsonObject } from '../models/json';
 import { decodeList, recordClass, type RecordOf } from '../models/record';
-import { answerOf, CallApi, seg, type ApiResponse } from './api';
+import { answerOf, CallApi, seg, type ApiResponse, type SendOptions } from './api';
 
-/** What a request carries besides its endpoint: the path's identifiers in order, and the body's values. */
-export interface RequestArgs {
+/**
+ * What a request carries besides its endpoint: the path's identifiers in order, and the body's values; and
+ * what the caller adds (the page's signal, a watch on the answer as it arrives).
+ */
+export interface RequestArgs extends SendOptions {
   ids?: readonly unknown[];
   body?: Readonly<Record<string, unknown>>;
   /** The bearer to send instead of the stored one: a replaced log-in's, to revoke it. */
@@ -34,12 +37,15 @@ export function bodyOf(name: EndpointName, values: Readonly<Record<string, unkno
 export async function send(name: EndpointName, args: RequestArgs = {}): Promise<ApiResponse> {
   const endpoint = endpoints[name];
   const api = new CallApi();
-  if (endpoint.auth === 'login') return api.authData(bodyOf(name, args.body));
-  if (endpoint.auth === 'none') return api.getTran();
+  const options: SendOptions = { signal: args.signal, onText: args.onText };
+  if (endpoint.auth === 'login') return api.authData(bodyOf(name, args.body), options);
+  if (endpoint.auth === 'none') return api.getTran(options);
   const path = pathOf(name, args.ids);
   const given = args.bearer !== undefined;
   if (given) api.token = args.bearer;
-  return endpoint.method === 'GET' ? api.getData(path, given) : api.setData(bodyOf(name, args.body), path, given);
+  return endpoint.method === 'GET'
+    ? api.getData(path, given, options)
+    : api.setData(bodyOf(name, args.body), path, given, options);
 }
 
 /** The decoded answer of one request; fails when there is none or it is no JSON object. */

@@ -125,3 +125,17 @@ export function* decodeListInParts<T>(
   if (skipBlanks(text, i) !== n) fail();
   return out ?? whole();
 }
+
+/**
+ * The first `head` elements of the list under `key`, from the start of an answer's text that may still be
+ * cut short: each exactly as `decodeListInParts` gives it from the whole text. Null while the text holds
+ * fewer, or where only the whole text can tell (an answer that is not yet readable this way).
+ */
+export function listHead<T>(textSoFar: string, key: string, decode: (element: Json) => T, head: number): T[] | null {
+  try {
+    const step = decodeListInParts(textSoFar, key, decode, head).next();
+    return step.done ? null : step.value.slice(0, head);
+  } catch {
+    return null;
+  }
+}

@@ -11,16 +11,32 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export interface HostStore<T> {
   /** The host's route key, handed to its sheets. */
   readonly key: string;
+  /** Aborts when the host closes: the requests of the actions run on its data end then. */
+  readonly signal: AbortSignal;
   get(): T;
   set(patch: Partial<T> | ((state: T) => Partial<T>)): void;
   subscribe(listener: () => void): () => void;
 }
 
-function createStore<T>(key: string, initial: T): HostStore<T> {
+interface OwnedStore<T> extends HostStore<T> {
+  /** Opens the store's signal anew if it was aborted, and gives the abort of the current one. */
+  open(): () => void;
+}
+
+function createStore<T>(key: string, initial: T): OwnedStore<T> {
   let state = initial;
   const listeners = new Set<() => void>();
+  let controller = new AbortController();
   return {
     key,
+    get signal() {
+      return controller.signal;
+    },
+    open() {
+      if (controller.signal.aborted) controller = new AbortController();
+      const current = controller;
+      return () => current.abort();
+    },
     get: () => state,
     set(patch) {
       const next = typeof patch === 'function' ? patch(state) : patch;
@@ -41,8 +57,10 @@ export function useHostStore<T>(routeKey: string, initial: () => T): [T, HostSto
   const [store] = useState(() => createStore(routeKey, initial()));
   useEffect(() => {
     registry.set(routeKey, store as HostStore<unknown>);
+    const abort = store.open();
     return () => {
       if (registry.get(routeKey) === store) registry.delete(routeKey);
+      abort();
     };
   }, [routeKey, store]);
   const state = useSyncExternalStore(store.subscribe, store.get, store.get);
@@ -56,6 +74,7 @@ export function isHosted(store: HostStore<unknown>): boolean {
 
 const EMPTY: HostStore<never> = {
   key: '',
+  signal: AbortSignal.abort(),
   get: () => undefined as never,
   set: () => undefined,
   subscribe: () => () => undefined,

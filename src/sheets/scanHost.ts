@@ -29,8 +29,8 @@ export interface ScanHost {
 const usable = (label: unknown): label is string => typeof label === 'string' && label !== '';
 
 /** The statuses and their labels; a status without a usable label is left out, the others stay. */
-export async function _getStatuses(): Promise<Pick<ScanHostState, 'statusList' | 'statusLabels'>> {
-  const statusList = (await read('bulletin_statuses')).statuses.filter((s) => usable(s.status_label));
+export async function _getStatuses(signal?: AbortSignal): Promise<Pick<ScanHostState, 'statusList' | 'statusLabels'>> {
+  const statusList = (await read('bulletin_statuses', { signal })).statuses.filter((s) => usable(s.status_label));
   return { statusList, statusLabels: statusList.map((s) => s.status_label as string) };
 }
 

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { answer } from '../api/service';
+import { usePageSignal } from '../api/useLoad';
 import { messages as fr } from '../generated/messages_fr';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../ui/colors';
@@ -58,6 +59,8 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
   const cameraBox = useRef<ComponentRef<typeof View>>(null);
   const info = useRef<QrInfo>(qrInfo);
   const alive = useRef(true);
+  // A scan still on its way when the page closes is ended, and its answer dropped.
+  const pageSignal = usePageSignal();
   const focusedRef = useRef(focused);
   useEffect(() => {
     focusedRef.current = focused;
@@ -131,6 +134,7 @@ export default function QRViewExample({ navigation, route }: ScreenProps<'QRView
           quantity: read.get('quantity'),
           status: statusId ?? null,
         },
+        signal: pageSignal(),
       });
     } catch {
       // No answer to go by: the camera stays paused.

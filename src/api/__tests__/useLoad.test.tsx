@@ -14,7 +14,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function Probe({ load, apply }: { load: (alive: () => boolean) => Promise<string>; apply: (v: string) => void }) {
+function Probe({ load, apply }: { load: (signal: AbortSignal) => Promise<string>; apply: (v: string) => void }) {
   useLoad(load, apply);
   return <Text>probe</Text>;
 }
@@ -30,22 +30,22 @@ test('a load starts once at creation and its result is applied while the screen 
   expect(apply.mock.calls).toEqual([['notes']]);
 });
 
-test('a result that arrives after the screen is gone is dropped, and the load is told so', async () => {
+test('a result that arrives after the screen is gone is dropped, and the load is aborted', async () => {
   const d = deferred<string>();
-  let alive: (() => boolean) | undefined;
+  let signal: AbortSignal | undefined;
   const apply = jest.fn();
   const view = await render(
     <Probe
-      load={(a) => {
-        alive = a;
+      load={(s) => {
+        signal = s;
         return d.promise;
       }}
       apply={apply}
     />,
   );
-  expect(alive?.()).toBe(true);
+  expect(signal?.aborted).toBe(false);
   await view.unmount();
-  expect(alive?.()).toBe(false);
+  expect(signal?.aborted).toBe(true);
   await act(async () => d.resolve('late'));
   expect(apply).not.toHaveBeenCalled();
 });

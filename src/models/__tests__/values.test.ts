@@ -9,7 +9,7 @@ import { parse as losslessParse } from 'lossless-json';
 
 import { fraction, numOf, textOf } from '../values';
 import { decodeJson, encodeJson, LosslessNumber } from '../json';
-import { decodeListInParts } from '../jsonList';
+import { decodeListInParts, listHead } from '../jsonList';
 import { scanColorOf, statusColorOf } from '../statusColor';
 
 describe('text form keeps how the answer wrote a value', () => {
@@ -246,6 +246,32 @@ describe('the fast lossless parse agrees with a full lossless parser', () => {
     expect(got.list).toBe(expected === 'same' ? whole(t) : 'threw');
     if (expected === 'same') expect(got.list).not.toBe('threw');
     expect(got.yields).toBe(yields);
+  });
+
+  test('the head read from any start of an answer is the head the whole text shows first, or none yet', () => {
+    const answer = fc
+      .tuple(fc.array(text, { maxLength: 6 }), fc.array(fc.tuple(key, text), { maxLength: 2 }), fc.boolean())
+      .map(([elements, others, listFirst]) => {
+        const list = `"bulletins": [${elements.join(', ')}]`;
+        const members = others.map(([k, v]) => `${JSON.stringify(k)}: ${v}`);
+        return `{${(listFirst ? [list, ...members] : [...members, list]).join(', ')}}`;
+      });
+    fc.assert(
+      fc.property(answer, fc.integer({ min: 1, max: 3 }), fc.double({ min: 0, max: 1 }), (t, head, at) => {
+        let first: string | null;
+        try {
+          const step = decodeListInParts(t, 'bulletins', (e) => e, head).next();
+          first = step.done ? null : encodeJson(step.value.slice());
+        } catch {
+          first = null;
+        }
+        const got = listHead(t.slice(0, Math.floor(at * t.length)), 'bulletins', (e) => e, head);
+        if (got !== null) expect(encodeJson(got)).toBe(first);
+        const full = listHead(t, 'bulletins', (e) => e, head);
+        expect(full === null ? null : encodeJson(full)).toBe(first);
+      }),
+      { numRuns: 400, seed: 11 },
+    );
   });
 
   test('a "__proto__" member stays a member', () => {

@@ -3,6 +3,7 @@ import { Image, Platform, ScrollView, StatusBar, StyleSheet, Text, View } from '
 
 import { answer } from '../../api/service';
 import { logIn } from '../../api/session';
+import { usePageSignal } from '../../api/useLoad';
 import { isObject } from '../../models/json';
 import type { ScreenProps } from '../../navigation';
 import { keepStartFields, START_LOGIN_KEY, takeStartFields } from './startFields';
@@ -34,6 +35,7 @@ export default function Login({ navigation, route }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState(start.password);
   const [msgVisible, setMsgVisible] = useState(false);
   const [msgUsed, setMsgUsed] = useState(false);
+  const pageSignal = usePageSignal();
 
   const _showMsg = useCallback(() => {
     setMsgUsed(true);
@@ -43,7 +45,7 @@ export default function Login({ navigation, route }: ScreenProps<'Login'>) {
   const _login = async () => {
     let got;
     try {
-      got = await answer('loginAdmin', { body: { email, password } });
+      got = await answer('loginAdmin', { body: { email, password }, signal: pageSignal() });
     } catch {
       return;
     }

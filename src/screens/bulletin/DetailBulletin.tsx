@@ -46,17 +46,17 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
   const [state, store] = useHostStore<DetailState>(hostKey, () => initialDetailState(id));
 
   useLoad(
-    () => loadBulletin(id, true),
+    (signal) => loadBulletin(id, true, signal),
     ({ fullBulletin, objectList, facturation }) =>
       store.set({ fullBulletin, ...(objectList && { objectList }), ...(facturation && { facturation }) }),
   );
   const scan = useScanHost(store);
   useLoad(
-    async () => (await read('allBulletinCommentary', { ids: [id] })).commentary,
+    async (signal) => (await read('allBulletinCommentary', { ids: [id], signal })).commentary,
     (commentaryList) => store.set({ commentaryList }),
   );
   useLoad(
-    async () => (await read('livreurs')).livreurs,
+    async (signal) => (await read('livreurs', { signal })).livreurs,
     (livreurList) => store.set({ livreurList }),
   );
 

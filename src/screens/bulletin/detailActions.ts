@@ -53,7 +53,11 @@ export async function _putCommentaries(store: HostStore<DetailState>, navigation
   const { id, commentController } = store.get();
   let comment: Commentary;
   try {
-    const got = await answer('addBulletinCommentary', { ids: [id], body: { commentary: commentController } });
+    const got = await answer('addBulletinCommentary', {
+      ids: [id],
+      body: { commentary: commentController },
+      signal: store.signal,
+    });
     if (got.success !== true) return;
     comment = Commentary.fromJson(got.commentary);
   } catch {
@@ -79,7 +83,7 @@ export async function _setLivreurs(store: HostStore<DetailState>, navigation: Na
   const { id, livreurList, selectedLivreur } = store.get();
   const livreurId = chosenLivreur(livreurList, selectedLivreur);
   if (livreurId === undefined) return;
-  const ok = await act('assignLivreur', { ids: [id], body: { id: livreurId } });
+  const ok = await act('assignLivreur', { ids: [id], body: { id: livreurId }, signal: store.signal });
   if (!isHosted(store)) return;
   if (ok) {
     // The new list goes on top; the sheet and the detail screen stay beneath it.
@@ -110,7 +114,7 @@ export async function _downloadPdf(store: HostStore<DetailState>): Promise<void>
   if (!note) return;
   let url: string | undefined;
   try {
-    url = strOf((await answer('download_pdf', { ids: [note.id] })).bulletin);
+    url = strOf((await answer('download_pdf', { ids: [note.id], signal: store.signal })).bulletin);
   } catch {
     return;
   }
@@ -130,6 +134,7 @@ export async function _saveQrCodeQuantity(
   const ok = await act('updateQrCodeQuantity', {
     ids: [note.id, object.id],
     body: { object_id: object.id, bulletin_id: note.id, qrcode: value },
+    signal: store.signal,
   });
   if (!ok || !isHosted(store)) return;
   store.set((st) => ({

@@ -78,7 +78,7 @@ export default function PageClients({ navigation }: ScreenProps<'PageClients'>) 
   const [query, setQuery] = useState('');
   const [lists, setLists] = useState<Lists>({ all: [], shown: [] });
 
-  const _initData = async () => (await read('allClients')).clients;
+  const _initData = async (signal: AbortSignal) => (await read('allClients', { signal })).clients;
   // The text already typed is applied from the next edit on.
   useLoad(_initData, (clients) => {
     const all = clients.map((client, i) => ({ key: String(i), client, lowerName: lowerText(client.name) }));

@@ -30,7 +30,7 @@ export function useClientDetail(kind: ClientKind, userId: Json | undefined, give
 
   useLoad(loadTranslations, setTable);
   // Data handed on by another tab is shown as it is, with no request.
-  useLoad(() => (given?.client ? Promise.resolve(given) : loadClient(kind, userId)), setData);
+  useLoad((signal) => (given?.client ? Promise.resolve(given) : loadClient(kind, userId, signal)), setData);
 
   const _trans = useCallback((code: Json | undefined) => translateStatus(table, code), [table]);
   return { data, _trans };

@@ -85,11 +85,11 @@ export default function Home({ navigation, route, valueKey }: Props) {
     if (loggedIn) store.set({ loggedIn: true });
   });
   // A long list shows its first cards at once and is read to its end between frames.
-  const _initData = (alive: () => boolean) =>
+  const _initData = (signal: AbortSignal) =>
     loadListInParts('bulletins', {
       head: HEAD,
       sliceMs: SLICE_MS,
-      alive,
+      signal,
       show: (head) => renderNow(() => setNotes(head.length > 0 ? notesOf(head) : NO_NOTES)),
     });
   // Every note is shown after a load, whatever the search field holds.

@@ -24,11 +24,11 @@ export default function MenuProfil({ navigation }: ScreenProps<'MenuProfil'>) {
   const held = useRef<Held>({ user: null, objects: undefined });
 
   // The wallet is asked for only after a profile arrived; nothing of it is kept.
-  const _getUser = async (alive: () => boolean) => {
-    const profile = await loadProfile();
-    if (!alive()) return;
+  const _getUser = async (signal: AbortSignal) => {
+    const profile = await loadProfile(signal);
+    if (signal.aborted) return;
     held.current = profile;
-    await read('wallet');
+    await read('wallet', { signal });
   };
   useLoad(_getUser, () => undefined);
 

@@ -65,12 +65,12 @@ export default function ScanPage({ navigation, route }: ScreenProps<'ScanPage'>)
   const _NoBulletin = () => navigation.push('NoBulletinSheet', { hostKey: route.key });
 
   useLoad(
-    () => loadBulletin(id, false),
+    (signal) => loadBulletin(id, false, signal),
     ({ fullBulletin }) => setBulletin(fullBulletin),
   );
   const scan = useScanHost(store);
   useLoad(
-    () => loadScans(id),
+    (signal) => loadScans(id, signal),
     (list) => {
       if (list === null) _NoBulletin();
       // Anything but a list of entries cannot be shown.
