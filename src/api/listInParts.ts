@@ -58,11 +58,10 @@ export async function loadListInParts<N extends EndpointName>(
     const parts = decodeListInParts(res.body, member, decode, head);
     let step = parts.next();
     if (!step.done) {
-      if (!shown) {
-        show(step.value.slice());
-        shown = true;
-        await afterPaint();
-      }
+      if (!shown) show(step.value.slice());
+      shown = true;
+      // The first cards are painted before the rest is decoded.
+      await afterPaint();
       while (!step.done) {
         if (signal.aborted) throw new Error('page closed');
         step = parts.next(performance.now() + sliceMs);

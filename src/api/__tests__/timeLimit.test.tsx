@@ -10,7 +10,6 @@ import MyApp, { navigationRef } from '../../main';
 import type { RootStackParamList } from '../../navigation';
 import { CallApi, getTimeLimit, timeLimitOf } from '../api';
 import { loadListInParts } from '../listInParts';
-import { getPrefs } from '../prefs';
 import { act as runAction } from '../service';
 
 jest.mock('../../../assets/sounds/scan-ok.wav', () => 'confirmed sound');
@@ -26,6 +25,8 @@ beforeEach(async () => {
   service = await installFakeService();
   service.get('bulletin_statuses', { statuses: [] });
   resetCam();
+  // The scanner's permission line.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -169,7 +170,13 @@ describe('a page that closes aborts what it started', () => {
   test('a scan still on its way ends when the scanner closes: no report, no sound', async () => {
     service.post('scan_object', NEVER);
     await openScanner({ statusLabel: 'Livré', statusId: 4 });
-    await scan('object_id:A-5,bulletin_id:12,id:7,quantity:3');
+    const handler = cam.props!.onBarcodeScanned!;
+    // The scan goes out and waits for its answer; the page closes meanwhile.
+    await act(async () => {
+      void handler({ type: 'qr', data: 'object_id:A-5,bulletin_id:12,id:7,quantity:3' } as never);
+      for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(service.paths()).toContain('POST scan_object');
     await act(async () => navigationRef.goBack());
     await settle();
     expect(service.aborted).toEqual(['scan_object']);
