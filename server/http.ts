@@ -112,8 +112,6 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
     message = 'Erreur interne du service';
   } else if (err.validation) {
     message = `Requête invalide : ${err.message}`;
-  } else if (status === 429) {
-    message = 'Trop de tentatives de connexion, réessayez dans une minute';
   } else if (status === 413) {
     message = 'Requête trop volumineuse';
   } else if (status === 415) {
