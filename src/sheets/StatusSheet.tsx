@@ -1,7 +1,4 @@
-import { View } from 'react-native';
-
 import type { ScreenProps } from '../navigation';
-import { Dropdown } from '../ui/Dropdown';
 import { SheetForm } from '../ui/SheetForm';
 import { useSheetStore } from './hostStore';
 import type { ScanHostState } from './scanHost';
@@ -27,18 +24,13 @@ export default function StatusSheet({ navigation, route }: ScreenProps<'StatusSh
       testID="status-sheet"
       title="Choisir statut"
       text="Modifier statut"
+      control={{
+        hint: 'Choisir statut',
+        items: labels,
+        testID: 'status-dropdown',
+        onSelect: (_i, label) => store?.set({ selectedLabel: label }),
+      }}
       action={{ label: 'Choisir', testID: 'status-choose', onPress: _choisir }}
-    >
-      {(controlStyle) => (
-        <View style={controlStyle}>
-          <Dropdown
-            hint="Choisir statut"
-            items={labels}
-            testID="status-dropdown"
-            onSelect={(_i, label) => store?.set({ selectedLabel: label })}
-          />
-        </View>
-      )}
-    </SheetForm>
+    />
   );
 }

@@ -1,11 +1,12 @@
 // The one layout of the sheets that take a choice or a text: a title, a line under it, the control and
 // the button that acts. The note sheets (assignment, comment) are the compact kind, the scan sheets the
 // large one.
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RoundButton } from './buttons';
 import { colors } from './colors';
+import { Dropdown } from './Dropdown';
 import { SheetPanel, sheetText } from './SheetPanel';
 
 interface Props {
@@ -16,12 +17,12 @@ interface Props {
   titleAtStart?: boolean;
   /** The line under the title, if any. */
   text?: string;
-  /** The control, placed with the style it is given (on itself or on a box around it). */
-  children: (controlStyle: StyleProp<ViewStyle>) => ReactNode;
+  /** The control: a drop-down of texts, or one drawn with the style it is given. */
+  control: ComponentProps<typeof Dropdown> | ((controlStyle: StyleProp<ViewStyle>) => ReactNode);
   action: { label: string; testID: string; onPress: () => void };
 }
 
-export function SheetForm({ kind, testID, title, titleAtStart, text, children, action }: Props) {
+export function SheetForm({ kind, testID, title, titleAtStart, text, control, action }: Props) {
   const look = kind === 'note' ? note : scan;
   return (
     <SheetPanel testID={testID} onSubmit={action.onPress}>
@@ -33,7 +34,13 @@ export function SheetForm({ kind, testID, title, titleAtStart, text, children, a
         <Text style={[scan.title, titleAtStart && note.atStart]}>{title}</Text>
       )}
       {text !== undefined ? <Text style={look.text}>{text}</Text> : null}
-      {children(look.control)}
+      {typeof control === 'function' ? (
+        control(look.control)
+      ) : (
+        <View style={look.control}>
+          <Dropdown {...control} />
+        </View>
+      )}
       <RoundButton label={action.label} testID={action.testID} style={look.button} onPress={action.onPress} />
     </SheetPanel>
   );

@@ -1,8 +1,5 @@
-import { View } from 'react-native';
-
 import { textOf } from '../../models/values';
 import type { ScreenProps } from '../../navigation';
-import { Dropdown } from '../../ui/Dropdown';
 import { SheetForm } from '../../ui/SheetForm';
 import { useSheetStore } from '../../sheets/hostStore';
 import { _setLivreurs, type DetailState } from './detailActions';
@@ -21,18 +18,13 @@ export default function AssignSheet({ navigation, route }: ScreenProps<'AssignSh
       testID="assign-sheet"
       title="Assigner bulletin"
       text="Si vous assignez le bulletin à un autre livreur vous ne le trouverez plus dans votre liste."
+      control={{
+        hint: 'Choisir livreur',
+        items: names,
+        testID: 'livreur-select',
+        onSelect: (_i, name) => store?.set({ selectedLivreur: name }),
+      }}
       action={{ label: 'Assigner', testID: 'assign-submit', onPress: assign }}
-    >
-      {(controlStyle) => (
-        <View style={controlStyle}>
-          <Dropdown
-            hint="Choisir livreur"
-            items={names}
-            testID="livreur-select"
-            onSelect={(_i, name) => store?.set({ selectedLivreur: name })}
-          />
-        </View>
-      )}
-    </SheetForm>
+    />
   );
 }

@@ -16,9 +16,7 @@ export default function CommentSheet({ navigation, route }: ScreenProps<'Comment
       testID="comment-sheet"
       title="Ajouter commentaire"
       titleAtStart
-      action={{ label: 'Ajouter', testID: 'comment-submit', onPress: add }}
-    >
-      {(controlStyle) => (
+      control={(controlStyle) => (
         <OutlinedField
           kind="note"
           value={host?.commentController ?? ''}
@@ -29,6 +27,7 @@ export default function CommentSheet({ navigation, route }: ScreenProps<'Comment
           testID="comment-field"
         />
       )}
-    </SheetForm>
+      action={{ label: 'Ajouter', testID: 'comment-submit', onPress: add }}
+    />
   );
 }
