@@ -138,7 +138,7 @@ test('every page and sheet passes axe with no critical or serious violation, and
   await page.getByTestId('assign-sheet').waitFor();
   await audit(app, 'AssignSheet');
   await page.keyboard.press('Escape');
-  await label(page, "Voir l'objet").click();
+  await visible(page, 'eye-0').click();
   await text(page, 'Description').waitFor();
   await audit(app, 'DetailObjet');
   await page.goBack();

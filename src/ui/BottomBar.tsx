@@ -36,7 +36,7 @@ export const BottomBar = memo(function BottomBar({ onScan }: Props) {
         testID="scan-button"
         style={({ pressed }) => [styles.fab, { left: cx - FAB / 2, opacity: pressed ? 0.9 : 1 }]}
       >
-        <MaterialCommunityIcons name="qrcode-scan" size={26} color={colors.white} />
+        <MaterialCommunityIcons aria-hidden name="qrcode-scan" size={26} color={colors.white} />
       </Pressable>
     </View>
   );

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { colors } from './colors';
+import { PAGE_MAX_WIDTH } from './column';
 import MaterialCommunityIcons from './MaterialCommunityIcons';
 
 // A Paper menu opened while its sheet is still appearing never shows (on the web for longer): an early
@@ -33,17 +34,61 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
     return () => clearTimeout(timer.current);
   }, []);
 
-  // On web, Escape closes the open menu before anything else (the sheet around it).
+  // The menu is placed in window coordinates inside the page, which a wide window centres as a column.
+  const { width: windowWidth } = useWindowDimensions();
+  const columnLeft = Math.max(0, (windowWidth - PAGE_MAX_WIDTH) / 2);
+  const field = useRef<ComponentRef<typeof Pressable>>(null);
+
+  const close = () => {
+    setOpen(false);
+    // On web the focus goes back to the field, as after any menu.
+    if (Platform.OS === 'web') (field.current as unknown as HTMLElement | null)?.focus();
+  };
+
+  // On web, the open menu's keys: Escape closes it before anything else (the sheet around it); the arrows,
+  // Home and End move through its items, where Enter picks one. It opens on its first item.
   useEffect(() => {
     if (Platform.OS !== 'web' || !open) return;
+    const options = () =>
+      [...document.querySelectorAll<HTMLElement>(`[data-testid^="${testID}-option-"]`)].filter((el) =>
+        /-option-\d+$/.test(el.dataset.testid ?? ''),
+      );
+    const moveTo = (index: number) => {
+      const all = options();
+      if (all.length > 0) all[(index + all.length) % all.length].focus();
+    };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopPropagation();
-      setOpen(false);
+      const all = options();
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      if (e.key === 'Escape' || e.key === 'Tab') {
+        e.preventDefault();
+        e.stopPropagation();
+        close();
+      } else if (e.key === 'ArrowDown') {
+        e.preventDefault();
+        moveTo(at + 1);
+      } else if (e.key === 'ArrowUp') {
+        e.preventDefault();
+        moveTo(at < 0 ? -1 : at - 1);
+      } else if (e.key === 'Home' || e.key === 'End') {
+        e.preventDefault();
+        moveTo(e.key === 'Home' ? 0 : -1);
+      }
     };
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [open]);
+    // The items are drawn a moment after the menu opens.
+    let tries = 0;
+    const first = setInterval(() => {
+      if (options().length > 0 || ++tries > 40) {
+        clearInterval(first);
+        if (!options().includes(document.activeElement as HTMLElement)) moveTo(0);
+      }
+    }, 25);
+    return () => {
+      clearInterval(first);
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [open, testID]);
 
   const openMenu = () => {
     const wait = mountedAt.current + MENU_SETTLE_MS - Date.now();
@@ -56,11 +101,13 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
     <View style={styles.wrap} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Menu
         visible={open}
-        onDismiss={() => setOpen(false)}
+        onDismiss={close}
         anchorPosition="bottom"
+        style={{ marginLeft: -columnLeft }}
         contentStyle={[styles.menu, { width }]}
         anchor={
           <Pressable
+            ref={field}
             onPress={openMenu}
             accessibilityRole="button"
             accessibilityLabel={hint}
@@ -71,7 +118,12 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
             <Text style={[styles.value, shown === null && styles.hint]} numberOfLines={1} testID={`${testID}-value`}>
               {shown ?? hint}
             </Text>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.darkGrey} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name={open ? 'menu-up' : 'menu-down'}
+              size={24}
+              color={colors.darkGrey}
+            />
           </Pressable>
         }
       >
@@ -85,7 +137,7 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
               contentStyle={{ maxWidth: width }}
               testID={`${testID}-option-${i}`}
               onPress={() => {
-                setOpen(false);
+                close();
                 setShown(label);
                 onSelect(i, label);
               }}

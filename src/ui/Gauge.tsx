@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from './colors';
 import { backgroundOf, styleCache } from './styleCache';
@@ -18,6 +18,9 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
+/** A scan gauge's value in words, for assistive technology. */
+export const scannedText = (fraction: number) => `${Math.round(fraction * 100)} % scanné`;
+
 /** A horizontal bar on a light grey track with a centred white label. */
 export function Gauge({ fraction, label, color, width, height, fontSize, fontFamily = fonts.regular, style }: Props) {
   const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
@@ -26,7 +29,13 @@ export function Gauge({ fraction, label, color, width, height, fontSize, fontFam
       style={[styles.track, trackStyle(`${width} ${height}`, () => ({ width, height })), style]}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
+      accessibilityValue={{
+        min: 0,
+        max: 100,
+        now: Math.round(f * 100),
+        // On web a card that holds the gauge is named from its content: the value then reads as words.
+        text: Platform.OS === 'web' ? scannedText(f) : undefined,
+      }}
     >
       <View style={[styles.fill, backgroundOf(color), { width: width * f }]} />
       <Text

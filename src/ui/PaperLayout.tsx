@@ -7,7 +7,7 @@ import { paperTheme } from './paperTheme';
 
 const settings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as never} />
+    <MaterialCommunityIcons aria-hidden {...props} name={props.name as never} />
   ),
 };
 

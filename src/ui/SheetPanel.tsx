@@ -17,11 +17,38 @@ interface Props {
 /** Where Enter is the control's own: a multi-line field, a button, a link, a menu item. */
 const OWN_ENTER = 'textarea, button, a, [role="button"], [role="link"], [role="menuitem"], [role="checkbox"]';
 
+/** What Tab may stop on. */
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+/** The sheet's page in the stack: the first element, from the panel's parent up, with pages before it. */
+function pageOf(panel: RefObject<ComponentRef<typeof View> | null>): HTMLElement | null {
+  let node = (panel.current as unknown as HTMLElement | null)?.parentElement ?? null;
+  while (node && !node.previousElementSibling) node = node.parentElement;
+  return node;
+}
+
+/** The elements of `page` that Tab stops on, in order. */
+function tabStops(page: HTMLElement): HTMLElement[] {
+  return [...page.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLElement & { disabled?: boolean }).disabled &&
+      el.closest('[inert]') === null &&
+      el.getClientRects().length > 0,
+  );
+}
+
 /**
- * On web, the keyboard of an open sheet: Escape closes it (as the system back does), Enter runs its main
- * action; focus moves into the sheet when it opens and back to what opened it when it closes.
+ * On web, the keyboard of an open sheet: Escape does what a tap outside does, Enter runs its main action,
+ * Tab and Shift+Tab go round the sheet. The pages beneath are inert (for the keyboard, the pointer and
+ * assistive technology) while the sheet is up; focus moves into the sheet when it opens and back to what
+ * opened it when it closes.
  */
-function useSheetKeys(panel: RefObject<ComponentRef<typeof View> | null>, onSubmit: (() => void) | undefined) {
+function useSheetKeys(
+  panel: RefObject<ComponentRef<typeof View> | null>,
+  dismissible: boolean,
+  onSubmit: (() => void) | undefined,
+) {
   const navigation = useNavigation();
   const focused = useIsFocused();
   // What had the focus when the sheet opened, before any field of the sheet took it.
@@ -29,9 +56,18 @@ function useSheetKeys(panel: RefObject<ComponentRef<typeof View> | null>, onSubm
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
+    const page = pageOf(panel);
+    const beneath: HTMLElement[] = [];
+    for (let el = page?.previousElementSibling; el; el = el.previousElementSibling) {
+      if (el instanceof HTMLElement && !el.inert) {
+        el.inert = true;
+        beneath.push(el);
+      }
+    }
     const box = panel.current as unknown as HTMLElement | null;
     if (box && !box.contains(document.activeElement)) box.focus();
     return () => {
+      beneath.forEach((el) => (el.inert = false));
       if (opener?.isConnected) opener.focus();
     };
   }, [panel, opener]);
@@ -41,7 +77,17 @@ function useSheetKeys(panel: RefObject<ComponentRef<typeof View> | null>, onSubm
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         e.preventDefault();
-        navigation.goBack();
+        if (dismissible) navigation.goBack();
+      } else if (e.key === 'Tab') {
+        const page = pageOf(panel);
+        if (!page) return;
+        const stops = tabStops(page);
+        const active = document.activeElement;
+        const inside = active instanceof HTMLElement && page.contains(active) && stops.includes(active);
+        const last = e.shiftKey ? stops[0] : stops[stops.length - 1];
+        if (inside && active !== last) return;
+        e.preventDefault();
+        (e.shiftKey ? stops[stops.length - 1] : stops[0])?.focus();
       } else if (e.key === 'Enter' && onSubmit) {
         const target = e.target as HTMLElement | null;
         if (target?.closest?.(OWN_ENTER)) return;
@@ -52,7 +98,7 @@ function useSheetKeys(panel: RefObject<ComponentRef<typeof View> | null>, onSubm
     // Capture: text fields keep their keys from bubbling.
     document.addEventListener('keydown', onKey, true);
     return () => document.removeEventListener('keydown', onKey, true);
-  }, [focused, navigation, onSubmit]);
+  }, [focused, navigation, panel, dismissible, onSubmit]);
 }
 
 /**
@@ -63,11 +109,13 @@ export function SheetPanel({ children, dismissible = true, onSubmit, testID }: P
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const panel = useRef<ComponentRef<typeof View>>(null);
-  useSheetKeys(panel, onSubmit);
+  useSheetKeys(panel, dismissible, onSubmit);
   return (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <Pressable
-        style={StyleSheet.absoluteFill}
+        style={styles.backdrop}
+        // On web Tab stays on the sheet's own controls; Escape is the keyboard's tap outside.
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
         accessibilityLabel={dismissible ? 'Fermer' : undefined}
         accessibilityRole={dismissible ? 'button' : undefined}
         accessible={dismissible}
@@ -82,7 +130,12 @@ export function SheetPanel({ children, dismissible = true, onSubmit, testID }: P
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  root: { flex: 1, justifyContent: 'flex-end' },
+  // On a wide window the dimmed area reaches beyond the pages' column, and a tap there is a tap outside.
+  backdrop: Platform.select({
+    web: { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.backdrop } as object,
+    default: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
+  }),
   panel: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 25,

@@ -22,7 +22,8 @@ export function OutlinedField({ kind, style, ...input }: Props) {
     return (
       <TextInput
         mode="outlined"
-        left={<TextInput.Icon icon="magnify" />}
+        // The magnifier only shows what the field is for: its label names it.
+        left={<TextInput.Icon icon="magnify" accessible={false} focusable={false} aria-hidden />}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}

@@ -124,8 +124,12 @@ export const NoteRow = memo(function NoteRow({
 
 const ripple = { color: colors.ripple };
 // One element each, so a row whose kind stays the same skips its icon when it shows another note.
-const checkIcon = <MaterialCommunityIcons name="check-circle-outline" size={CARD.leading.icon} color={colors.white} />;
-const clockIcon = <MaterialCommunityIcons name="clock-outline" size={CARD.leading.icon} color={colors.white} />;
+const checkIcon = (
+  <MaterialCommunityIcons aria-hidden name="check-circle-outline" size={CARD.leading.icon} color={colors.white} />
+);
+const clockIcon = (
+  <MaterialCommunityIcons aria-hidden name="clock-outline" size={CARD.leading.icon} color={colors.white} />
+);
 
 interface CellProps {
   style: StyleProp<ViewStyle>;

@@ -6,6 +6,7 @@ import type { Bulletin } from '../models/Bulletin';
 import { textOf } from '../models/values';
 import { routeId, type Nav } from '../navigation';
 import { colors, fonts } from '../ui/colors';
+import { scannedText } from '../ui/Gauge';
 import { afterPaint } from '../api/frames';
 import MaterialCommunityIcons, { ICON_FONT } from '../ui/MaterialCommunityIcons';
 import { ListBulletins as NativeList } from './ListBulletins.tsx';
@@ -106,6 +107,7 @@ const Card = memo(function Card({ note, index, barWidth, onOpen }: CardProps) {
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(filled * 100)}
+          aria-valuetext={scannedText(filled)}
           style={{ width: barWidth }}
         >
           <div className="kv-fill" style={{ width: barWidth * filled, backgroundColor: color }} />

@@ -40,7 +40,7 @@ export default function MenuProfilList({ title, icon, page, testID }: Props) {
       <TouchableRipple onPress={open} accessibilityRole="button" testID={testID} style={styles.ripple}>
         <View style={styles.row}>
           <View style={styles.icon}>
-            <MaterialCommunityIcons name={ICONS[icon] ?? 'circle-outline'} size={28} color={colors.red} />
+            <MaterialCommunityIcons aria-hidden name={ICONS[icon] ?? 'circle-outline'} size={28} color={colors.red} />
           </View>
           <Text style={styles.title}>{title}</Text>
         </View>

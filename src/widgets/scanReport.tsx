@@ -33,20 +33,34 @@ const REPORT_LOOKS: Record<ScanOutcome, { icon: IconName; color: string }> = {
   failed: { icon: 'alert-circle', color: colors.darkGrey },
 };
 
-/** The last report over the camera; on the web its region is what screen readers announce. */
+/**
+ * The last report over the camera. On the web screen readers hear its words from the page's live region
+ * (the drawn panel, with its glyph, is hidden from them); on a phone the panel is one element named by them.
+ */
 export function ReportPanel({ report }: { report: Report | undefined }) {
-  const live = Platform.OS === 'web' ? ({ role: 'status', 'aria-live': 'polite' } as const) : {};
+  const web = Platform.OS === 'web';
   return (
-    <View style={styles.reportArea} pointerEvents="none" {...live}>
+    <View style={styles.reportArea} pointerEvents="none">
+      {web ? (
+        <Text role="status" aria-live="polite" style={styles.spoken}>
+          {report ? reportText(report) : ''}
+        </Text>
+      ) : null}
       {report ? (
         <View
           style={[styles.report, { backgroundColor: REPORT_LOOKS[report.outcome].color }]}
           testID={`qr-report-${report.outcome}`}
-          accessible
-          accessibilityLabel={reportText(report)}
+          aria-hidden={web}
+          accessible={!web}
+          accessibilityLabel={web ? undefined : reportText(report)}
         >
           <View style={styles.reportTitleRow}>
-            <MaterialCommunityIcons name={REPORT_LOOKS[report.outcome].icon} size={26} color={colors.white} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name={REPORT_LOOKS[report.outcome].icon}
+              size={26}
+              color={colors.white}
+            />
             <Text style={styles.reportTitle}>{REPORT_TITLES[report.outcome]}</Text>
           </View>
           {report.description !== '' ? <Text style={styles.reportObject}>{report.description}</Text> : null}
@@ -62,6 +76,8 @@ export function ReportPanel({ report }: { report: Report | undefined }) {
 
 const styles = StyleSheet.create({
   reportArea: { position: 'absolute', left: 12, right: 12, bottom: 12, alignItems: 'center' },
+  // Read, not drawn.
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   report: { borderRadius: 16, paddingHorizontal: 18, paddingVertical: 12, minWidth: 220, maxWidth: 480 },
   reportTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   reportTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },

@@ -80,7 +80,7 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
         right={
           <>
             <GlyphButton kind="square" label="Voir les scans" onPress={openScanPage} testID="scans-button">
-              <MaterialCommunityIcons name="book-open-variant" size={20} color={colors.red} />
+              <MaterialCommunityIcons aria-hidden name="book-open-variant" size={20} color={colors.red} />
             </GlyphButton>
             <GlyphButton
               kind="square"
@@ -88,7 +88,7 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
               onPress={() => void _downloadPdf(store)}
               testID="pdf-button"
             >
-              <MaterialCommunityIcons name="file-pdf-box" size={20} color={colors.red} />
+              <MaterialCommunityIcons aria-hidden name="file-pdf-box" size={20} color={colors.red} />
             </GlyphButton>
           </>
         }
@@ -108,7 +108,7 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
                 <Text style={styles.value}>Choisir livreur</Text>
               </View>
               <GlyphButton kind="plus" label="Assigner un livreur" onPress={_popupAddLivreur} testID="assign-button">
-                <MaterialCommunityIcons name="plus" size={24} color={colors.white} />
+                <MaterialCommunityIcons aria-hidden name="plus" size={24} color={colors.white} />
               </GlyphButton>
             </View>
 
@@ -163,7 +163,7 @@ export default function DetailBulletin({ navigation, route }: ScreenProps<'Detai
                 onPress={_popupAddComment}
                 testID="comment-button"
               >
-                <MaterialCommunityIcons name="plus" size={24} color={colors.white} />
+                <MaterialCommunityIcons aria-hidden name="plus" size={24} color={colors.white} />
               </GlyphButton>
             </View>
             {state.commentaryList.map((c, i) => (
@@ -197,7 +197,7 @@ function Billing({ note, facturation }: { note: FullBulletin; facturation: Factu
           if (n === undefined || !(n > 0)) return null;
           return (
             <View key={key} style={styles.billLine}>
-              <MaterialCommunityIcons name="arrow-right" size={14} color={colors.grey} />
+              <MaterialCommunityIcons aria-hidden name="arrow-right" size={14} color={colors.grey} />
               <Text style={[styles.value, styles.flex, styles.payment]}>{label}</Text>
               <Text style={styles.value}>{amount(v)}</Text>
             </View>
@@ -221,6 +221,7 @@ interface ObjectRowProps {
 
 function ObjectRow({ object: o, index, onOpen, onQrCode }: ObjectRowProps) {
   const checked = isNumber(o.unique_qr_code, 1);
+  const toggle = () => onQrCode(checked ? 0 : 1);
   const price = present(o.price) ? textOf(o.price) : '0';
   return (
     <View style={styles.card} testID={`object-${index}`}>
@@ -234,13 +235,25 @@ function ObjectRow({ object: o, index, onOpen, onQrCode }: ObjectRowProps) {
           <Text style={styles.small}>{`Qte : ${textOf(o.quantity)}`}</Text>
           <Text style={styles.price}>{`Prix: ${price} ${textOf(o.currency)}`}</Text>
         </View>
-        <GlyphButton kind="panel" onPress={onOpen} label="Voir l'objet" testID={`eye-${index}`}>
-          <MaterialCommunityIcons name="eye" size={22} color={colors.blue} />
+        <GlyphButton
+          kind="panel"
+          onPress={onOpen}
+          label={`Voir l'objet ${textOf(o.type)} ${textOf(o.object_id)}`}
+          testID={`eye-${index}`}
+        >
+          <MaterialCommunityIcons aria-hidden name="eye" size={22} color={colors.blue} />
         </GlyphButton>
       </View>
       <View style={styles.rule} />
       <Pressable
-        onPress={() => onQrCode(checked ? 0 : 1)}
+        onPress={toggle}
+        // Space ticks a check box as Enter does (React Native Web presses only buttons on Space).
+        onKeyDown={(e) => {
+          const key = e.nativeEvent as unknown as KeyboardEvent;
+          if (key.key !== ' ') return;
+          e.preventDefault();
+          if (!key.repeat) toggle();
+        }}
         accessibilityRole="checkbox"
         aria-checked={checked}
         accessibilityLabel="QRcode unique pour toutes les unités ?"
@@ -250,6 +263,7 @@ function ObjectRow({ object: o, index, onOpen, onQrCode }: ObjectRowProps) {
         {/* The drawn box only (Material's check box glyphs): the row is the check box for assistive technology. */}
         <View pointerEvents="none" aria-hidden style={styles.checkBox}>
           <MaterialCommunityIcons
+            aria-hidden
             name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={24}
             color={checked ? colors.blue : colors.fieldLabel}

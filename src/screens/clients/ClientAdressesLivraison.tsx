@@ -16,7 +16,7 @@ function AddressCard({ address }: { address: Address }) {
         header={
           isNumber(address.defaulte, 1) ? (
             <View style={styles.strip}>
-              <MaterialCommunityIcons name="check-circle" size={18} color={colors.green} />
+              <MaterialCommunityIcons aria-hidden name="check-circle" size={18} color={colors.green} />
               <Text style={styles.stripText}>Adresse par défaut</Text>
             </View>
           ) : undefined

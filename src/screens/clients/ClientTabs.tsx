@@ -26,6 +26,7 @@ export function ClientTabs({ current, onOpen }: TabsProps) {
             key={tab}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`client-tab-${tab}`}
             onPress={selected ? undefined : () => onOpen(tab)}
             style={({ pressed }) => [

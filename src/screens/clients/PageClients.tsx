@@ -46,7 +46,7 @@ const ClientCard = memo(function ClientCard({
   return (
     <View style={styles.card} testID="client-card">
       <View style={styles.avatar}>
-        <MaterialCommunityIcons name="account" size={30} color={colors.white} />
+        <MaterialCommunityIcons aria-hidden name="account" size={30} color={colors.white} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1} testID="client-name">
@@ -66,7 +66,7 @@ const ClientCard = memo(function ClientCard({
         color={colors.darkGrey}
         fill={colors.iconFill}
         style={styles.eye}
-        label="Voir le client"
+        label={`Voir le client ${textOf(client.name)}`}
         testID="client-eye"
         onPress={() => onOpen(client)}
       />

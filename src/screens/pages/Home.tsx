@@ -140,7 +140,7 @@ export default function Home({ navigation, route, valueKey }: Props) {
       <View style={styles.body}>
         <SearchField
           label="№ bulletin"
-          icon={<MaterialCommunityIcons name="magnify" size={24} color={colors.lightGrey} />}
+          icon={<MaterialCommunityIcons aria-hidden name="magnify" size={24} color={colors.lightGrey} />}
           value={search}
           onChangeText={searchProduct}
           autoCapitalize="none"

@@ -289,7 +289,8 @@ describe('the QR-code box of an object', () => {
 
 test('the eye button opens the object detail with that object', async () => {
   await openDetail();
-  await fireEvent.press(screen.getAllByLabelText("Voir l'objet")[0]);
+  // Each eye is named by the object it opens.
+  await fireEvent.press(screen.getAllByLabelText(/^Voir l'objet .* OBJ-1$/)[0]);
   expect(navigationRef.getCurrentRoute()?.name).toBe('DetailObjet');
   await screen.findByText('ID : OBJ-1');
 });

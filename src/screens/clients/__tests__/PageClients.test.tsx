@@ -96,7 +96,8 @@ test.each([
   await renderClients();
   await fireEvent.press(screen.getByTestId('client-card'));
   expect(stackRoutes()).toHaveLength(1);
-  await fireEvent.press(screen.getByLabelText('Voir le client'));
+  // Each eye is named by the client it opens.
+  await fireEvent.press(screen.getByLabelText('Voir le client A'));
   // The identifier is handed on as it came: 12.0, written with its decimal point.
   const { name, params } = topRoute();
   expect([name, Object.keys(params ?? {}), textOf((params as { user_id: unknown }).user_id)]).toEqual([
