@@ -7,6 +7,11 @@ const RED = '#E61F1F';
 const GREY = '#666666';
 const LIGHT = '#DDDDDD';
 
+/** The objects table's heading: the rows it lists, and the units they hold (the note's object count). */
+export function objectsHeading(rows: number, units: number): string {
+  return `Objets (${rows}) — ${units} ${units === 1 ? 'unité' : 'unités'}`;
+}
+
 export function renderNotePdf({ note, objects }: NoteDetail): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
@@ -51,13 +56,16 @@ export function renderNotePdf({ note, objects }: NoteDetail): Promise<Buffer> {
 
   // Objects table.
   let y = top + 70;
+  // The lot column as wide as its longest number, so that none breaks over two lines.
+  doc.font('Helvetica').fontSize(9);
+  const lotW = Math.ceil(Math.max(55, ...objects.map((o) => doc.widthOfString(o.lot ?? '') + 10)));
   const cols = [
     { title: 'Réf.', w: 80 },
-    { title: 'Désignation', w: width - 80 - 90 - 40 - 70 - 55 },
+    { title: 'Désignation', w: width - 80 - 90 - 40 - 70 - lotW },
     { title: 'Catégorie', w: 90 },
     { title: 'Qté', w: 40, right: true },
     { title: 'Prix unit.', w: 70, right: true },
-    { title: 'Lot', w: 55 },
+    { title: 'Lot', w: lotW },
   ];
   const row = (cells: string[], bold: boolean) => {
     doc
@@ -81,7 +89,11 @@ export function renderNotePdf({ note, objects }: NoteDetail): Promise<Buffer> {
       .strokeColor(LIGHT)
       .stroke();
   };
-  doc.font('Helvetica-Bold').fontSize(12).fillColor('black').text(`Objets (${note.objects_count})`, left, y);
+  doc
+    .font('Helvetica-Bold')
+    .fontSize(12)
+    .fillColor('black')
+    .text(objectsHeading(objects.length, note.objects_count), left, y);
   y += 20;
   row(
     cols.map((c) => c.title),
