@@ -33,6 +33,7 @@ for (const size of SIZES) {
   test(`${size.name}: a click or a tap into a Login field keeps the focus while the person types`, async () => {
     const app = await env.open({ viewport: size, touch: size.touch });
     const { page } = app;
+    assertWords(await tree(page), 'Login');
     const email = page.getByTestId('login-email');
     const password = page.getByTestId('login-password');
     if (size.touch) await email.tap();

@@ -26,7 +26,7 @@ export const BottomBar = memo(function BottomBar({ onScan }: Props) {
   const d = `M0 0 H${cx - r} A${r} ${r} 0 0 0 ${cx + r} 0 H${width} V${BAR_HEIGHT + insets.bottom} H0 Z`;
   return (
     <View style={[styles.wrap, { height: BAR_HEIGHT + insets.bottom }]} pointerEvents="box-none">
-      <Svg width={width} height={BAR_HEIGHT + insets.bottom} style={StyleSheet.absoluteFill}>
+      <Svg aria-hidden width={width} height={BAR_HEIGHT + insets.bottom} style={StyleSheet.absoluteFill}>
         <Path d={d} fill={colors.red} />
       </Svg>
       <Pressable

@@ -102,6 +102,7 @@ export function Dropdown({ hint, items, testID, onSelect }: Props) {
       <Menu
         visible={open}
         onDismiss={close}
+        overlayAccessibilityLabel="Fermer le menu"
         anchorPosition="bottom"
         style={{ marginLeft: -columnLeft }}
         contentStyle={[styles.menu, { width }]}
