@@ -15,4 +15,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A release bundle for a phone is made only for a service on https: without one it would install, start and
+// reach nothing. The app checks the same at start (src/api/api.ts).
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  const platform = graph.transformOptions.platform;
+  if (!options.dev && platform !== 'web') {
+    const url = process.env.EXPO_PUBLIC_API_URL ?? '';
+    if (!URL.canParse(url) || new URL(url).protocol !== 'https:') {
+      const error = new Error(
+        `EXPO_PUBLIC_API_URL must be the service's https address for a release build (${platform}): ${url ? `"${url}"` : 'unset'}`,
+      );
+      error.stack = error.message;
+      throw error;
+    }
+  }
+  return serialize(entryPoint, preModules, graph, options);
+};
+
 module.exports = config;

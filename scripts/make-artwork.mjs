@@ -57,6 +57,14 @@ const art = [
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><g transform="translate(272,300) scale(5)">${truck('#fff')}</g></svg>`,
   },
   {
+    // Android 13's themed icon: the system tints this shape alone, so the wheels are cut free of the body.
+    file: 'assets/monochrome-icon.png',
+    w: 1024,
+    h: 1024,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><defs><mask id="cut"><rect width="1024" height="1024" fill="#fff"/><circle cx="402" cy="660" r="80"/><circle cx="672" cy="660" r="80"/></mask></defs><g fill="#fff" stroke="#fff"><g mask="url(#cut)" transform="translate(272,300) scale(5)" stroke="none"><rect x="8" y="30" width="58" height="38" rx="4"/><path d="M66 40h18l12 14v14H66z"/></g><g transform="translate(272,300) scale(5)" fill="none" stroke-width="6"><circle cx="26" cy="72" r="10"/><circle cx="80" cy="72" r="10"/></g></g></svg>`,
+  },
+  {
     file: 'assets/splash-icon.png',
     w: 600,
     h: 600,
@@ -71,6 +79,13 @@ const art = [
     h: size,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024"><rect width="1024" height="1024" fill="${RED}"/><g transform="translate(172,200) scale(7)">${truck('#fff')}</g></svg>`,
   })),
+  // The web app's maskable icon: full bleed, the truck centred inside the circle that any mask keeps.
+  {
+    file: 'public/icons/maskable-512.png',
+    w: 512,
+    h: 512,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 1024 1024"><rect width="1024" height="1024" fill="${RED}"/><g transform="translate(174,142) scale(6.5)">${truck('#fff')}</g></svg>`,
+  },
   {
     file: 'assets/favicon.png',
     w: 48,

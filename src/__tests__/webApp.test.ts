@@ -8,7 +8,7 @@ const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest')
   name: string;
   theme_color: string;
   background_color: string;
-  icons: { src: string; sizes: string }[];
+  icons: { src: string; sizes: string; purpose: string }[];
 };
 const html = readFileSync(join(publicDir, 'index.html'), 'utf8');
 
@@ -25,6 +25,10 @@ test('the installed web app: French, our name and colours, icons of the sizes it
     // A PNG's width and height are the first two fields of its header chunk.
     expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
   }
+});
+
+test('the installed web app has a maskable icon beside its plain ones', () => {
+  expect(manifest.icons.map((i) => i.purpose).sort()).toEqual(['any', 'any', 'maskable']);
 });
 
 test('the page template holds no inline script', () => {
