@@ -17,7 +17,9 @@ const isLoopback = (host: string) => host === 'localhost' || host === '[::1]' ||
 
 /** Why a release build for a phone does not start (metro.config.js refuses to build it for the same reason). */
 const releaseNeedsHttps = (url: string | undefined) =>
-  new Error(`EXPO_PUBLIC_API_URL must be the service's https address for a release build: ${url ? `"${url}"` : 'unset'}`);
+  new Error(
+    `EXPO_PUBLIC_API_URL must be the service's https address for a release build: ${url ? `"${url}"` : 'unset'}`,
+  );
 
 /**
  * The service address as a build may use it: an http(s) URL; in a release build https, or on web also a
