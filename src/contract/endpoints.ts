@@ -22,6 +22,8 @@ export interface Endpoint {
   readonly body?: readonly string[];
   /** The answer members the app reads. */
   readonly answer: { readonly [member: string]: Shape };
+  /** The pages that read the answer, in words (the service check names them). */
+  readonly page: string;
 }
 
 const success = { value: 'boolean' } as const;
@@ -33,14 +35,22 @@ export const endpoints = {
     auth: 'login',
     body: ['email', 'password'],
     answer: { success, token: { value: 'object' }, message: { value: 'any' } },
+    page: 'Login',
   },
-  logout: { method: 'GET', path: 'logout', auth: 'token', answer: { success } },
-  bulletins: { method: 'GET', path: 'bulletins', auth: 'token', answer: { bulletins: { list: 'Bulletin' } } },
+  logout: { method: 'GET', path: 'logout', auth: 'token', answer: { success }, page: 'profile menu: log-out' },
+  bulletins: {
+    method: 'GET',
+    path: 'bulletins',
+    auth: 'token',
+    answer: { bulletins: { list: 'Bulletin' } },
+    page: 'Home',
+  },
   bulletin_statuses: {
     method: 'GET',
     path: 'bulletin_statuses',
     auth: 'token',
     answer: { statuses: { list: 'BulletinStatus' } },
+    page: 'status choice',
   },
   bulletin: {
     method: 'GET',
@@ -55,12 +65,14 @@ export const endpoints = {
         },
       },
     },
+    page: 'note, scan page',
   },
   allBulletinCommentary: {
     method: 'GET',
     path: 'allBulletinCommentary/:id',
     auth: 'token',
     answer: { commentary: { list: 'Commentary' } },
+    page: 'note',
   },
   addBulletinCommentary: {
     method: 'POST',
@@ -68,22 +80,44 @@ export const endpoints = {
     auth: 'token',
     body: ['commentary'],
     answer: { success, commentary: { record: 'Commentary' } },
+    page: 'note: comment',
   },
-  livreurs: { method: 'GET', path: 'livreurs', auth: 'token', answer: { livreurs: { list: 'SimpleLivreur' } } },
-  assignLivreur: { method: 'POST', path: 'livreurs/:id', auth: 'token', body: ['id'], answer: { success } },
+  livreurs: {
+    method: 'GET',
+    path: 'livreurs',
+    auth: 'token',
+    answer: { livreurs: { list: 'SimpleLivreur' } },
+    page: 'note: assignment',
+  },
+  assignLivreur: {
+    method: 'POST',
+    path: 'livreurs/:id',
+    auth: 'token',
+    body: ['id'],
+    answer: { success },
+    page: 'note: assignment',
+  },
   updateQrCodeQuantity: {
     method: 'POST',
     path: 'updateQrCodeQuantity/:bulletinId/:objectId',
     auth: 'token',
     body: ['object_id', 'bulletin_id', 'qrcode'],
     answer: { success },
+    page: 'note: single QR',
   },
-  download_pdf: { method: 'GET', path: 'download_pdf/:id', auth: 'token', answer: { bulletin: { value: 'text' } } },
+  download_pdf: {
+    method: 'GET',
+    path: 'download_pdf/:id',
+    auth: 'token',
+    answer: { bulletin: { value: 'text' } },
+    page: 'note: PDF',
+  },
   bulletin_all_scans: {
     method: 'GET',
     path: 'bulletin_all_scans/:id',
     auth: 'token',
     answer: { scan: { list: 'ScanEntry', orNull: true } },
+    page: 'scan page',
   },
   scan_object: {
     method: 'POST',
@@ -91,8 +125,15 @@ export const endpoints = {
     auth: 'token',
     body: ['object_id', 'bulletin_id', 'id', 'quantity', 'status'],
     answer: { success },
+    page: 'scanner',
   },
-  allClients: { method: 'GET', path: 'allClients', auth: 'token', answer: { clients: { list: 'SimpleClient' } } },
+  allClients: {
+    method: 'GET',
+    path: 'allClients',
+    auth: 'token',
+    answer: { clients: { list: 'SimpleClient' } },
+    page: 'client list',
+  },
   getClient: {
     method: 'GET',
     path: 'getClient/:userId',
@@ -108,16 +149,24 @@ export const endpoints = {
         },
       },
     },
+    page: 'client detail',
   },
-  getTranslation: { method: 'GET', path: 'getTranslation', auth: 'none', answer: { languages: { value: 'object' } } },
+  getTranslation: {
+    method: 'GET',
+    path: 'getTranslation',
+    auth: 'none',
+    answer: { languages: { value: 'object' } },
+    page: 'client detail',
+  },
   profile: {
     method: 'GET',
     path: 'profile',
     auth: 'token',
     // "profile" is a Client for "individual", a Company for "company".
     answer: { type: { value: 'text' }, profile: { value: 'object' } },
+    page: 'profile menu',
   },
-  wallet: { method: 'GET', path: 'wallet', auth: 'token', answer: { wallet: { value: 'any' } } },
+  wallet: { method: 'GET', path: 'wallet', auth: 'token', answer: { wallet: { value: 'any' } }, page: 'profile menu' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -2,30 +2,13 @@
 // The app applies them in src/models (values.ts, statusColor.ts, pictures.ts): the colour rules are
 // statusColor.ts's own, the rest is their description.
 import type { Use } from '../../src/contract/records.ts';
-import type { EndpointName } from '../../src/contract/endpoints.ts';
+import { endpoints, type EndpointName } from '../../src/contract/endpoints.ts';
 import { noteDateOf } from '../../src/models/noteDate.ts';
 import { scanColorOf, statusColorOf } from '../../src/models/statusColor.ts';
 
-/** The pages that read each endpoint's answer. */
-export const PAGES: { readonly [E in EndpointName]: string } = {
-  loginAdmin: 'Login',
-  logout: 'profile menu: log-out',
-  bulletins: 'Home',
-  bulletin_statuses: 'status choice',
-  bulletin: 'note, scan page',
-  allBulletinCommentary: 'note',
-  addBulletinCommentary: 'note: comment',
-  livreurs: 'note: assignment',
-  assignLivreur: 'note: assignment',
-  updateQrCodeQuantity: 'note: single QR',
-  download_pdf: 'note: PDF',
-  bulletin_all_scans: 'scan page',
-  scan_object: 'scanner',
-  allClients: 'client list',
-  getClient: 'client detail',
-  getTranslation: 'client detail',
-  profile: 'profile menu',
-  wallet: 'profile menu',
+/** The pages that read each endpoint's answer, as the contract names them. */
+export const PAGES = Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, e.page])) as {
+  readonly [E in EndpointName]: string;
 };
 
 /** Members that are lists of records although their record declares them as plain values. */
