@@ -71,6 +71,20 @@ test('Enter logs in; Escape closes a sheet and gives the focus back; Enter runs 
   await page.getByTestId('livreur-select').click();
   const option = page.getByTestId('livreur-select-option-0');
   await option.waitFor();
+  // The menu grows into place: measure it once it has.
+  await page
+    .waitForFunction(
+      () => {
+        const item = document.querySelector('[data-testid="livreur-select-option-0"]');
+        const field = document.querySelector('[data-testid="livreur-select"]');
+        return (
+          !!item && !!field && Math.abs(item.getBoundingClientRect().width - field.getBoundingClientRect().width) <= 2
+        );
+      },
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   const fieldBox = (await page.getByTestId('livreur-select').boundingBox())!;
   const optionBox = (await option.boundingBox())!;
   assert.ok(Math.abs(optionBox.width - fieldBox.width) <= 2, `menu ${optionBox.width} px, field ${fieldBox.width} px`);
