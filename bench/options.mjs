@@ -11,7 +11,7 @@ const opt = (name, dflt) => {
 };
 export const QUICK = argv.includes('--quick');
 export const RUNS = Number(opt('runs', QUICK ? 3 : 7));
-const ONLY = opt('only', '').split(',').filter(Boolean);
+export const ONLY = opt('only', '').split(',').filter(Boolean);
 export const want = (b) => ONLY.length === 0 || ONLY.includes(b);
 
 export const log = (...a) => console.error('[bench]', ...a);

@@ -1,21 +1,28 @@
-// npm run bench [-- --runs N --quick --only B1,B4,B9]
+// npm run bench [-- --runs N --quick --only B1,B4,B9,B11]
 // Builds the production web export and a minimal Expo app, seeds large databases, starts the demo service
 // and drives Chromium (unthrottled and at 4x CPU throttling). Each figure is measured beside its floor in
 // the same run and page. Prints one table and writes bench/results.json.
 import { join } from 'node:path';
 
 import { api, apiLogin, launchBrowser, startService } from '../e2e/harness.ts';
+import { androidExport } from './androidExport.mjs';
 import { APP_EXPORT, buildAll, seed, serveStatic } from './builds.mjs';
 import { coldStart } from './coldStart.mjs';
 import { firstCard } from './firstCard.mjs';
 import { heap } from './heap.mjs';
 import { lighthouseAudit } from './lighthouse.mjs';
 import { load } from './load.mjs';
-import { QUICK, want, work } from './options.mjs';
+import { ONLY, QUICK, want, work } from './options.mjs';
 import { add, report } from './report.mjs';
 import { scan } from './scan.mjs';
 import { keystrokes, scrolling } from './search.mjs';
 
+// Needs no browser nor service: measured first, while the machine is quiet.
+if (want('B11')) androidExport(add);
+if (ONLY.length > 0 && ONLY.every((b) => b === 'B11')) {
+  report();
+  process.exit(0);
+}
 buildAll();
 const browser = await launchBrowser();
 const minimal = await serveStatic(join(work, 'minimal'));
