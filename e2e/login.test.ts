@@ -25,6 +25,35 @@ test('the right password lands on Home with the token stored; nothing leaves the
   await closeClean(app);
 });
 
+test('Home fetches only the icon glyphs the app draws and its two faces, each compressed', async () => {
+  const app = await env.open();
+  const fonts: { name: string; encoding: string | null; sent: number }[] = [];
+  const pending: Promise<void>[] = [];
+  app.page.on('response', (response) => {
+    const name = new URL(response.url()).pathname.split('/').pop() ?? '';
+    if (!/\.(ttf|otf|woff2?)$/.test(name)) return;
+    pending.push(
+      (async () => {
+        const encoding = await response.headerValue('content-encoding');
+        const { responseBodySize } = await response.request().sizes();
+        fonts.push({ name: name.replace(/\.[0-9a-f]{32}\./, '.'), encoding, sent: responseBodySize });
+      })(),
+    );
+  });
+  await logInToHome(app.page);
+  await app.page.waitForFunction(() => document.fonts.status === 'loaded');
+  await Promise.all(pending);
+  assert.deepEqual(fonts.map((f) => f.name).sort(), [
+    'Roboto_400Regular.ttf',
+    'Roboto_500Medium.ttf',
+    'karvon-icons.ttf',
+  ]);
+  for (const font of fonts)
+    assert.ok(font.encoding === 'br' || font.encoding === 'gzip', `${font.name}: ${font.encoding}`);
+  assert.ok(fonts.find((f) => f.name === 'karvon-icons.ttf')!.sent < 10_000);
+  await closeClean(app);
+});
+
 test('the app is served under a strict Content-Security-Policy that no other page may frame', async () => {
   const app = await env.open();
   const page = await app.page.reload();
