@@ -1,10 +1,15 @@
 // What the figures read from inside the page, and the pages they start from.
 import { logIn, newPage, openLogin } from '../e2e/harness.ts';
 
-// Records when the body of the notes answer has been read, and when a text first appears on screen.
+// Records when the body of the notes answer has been read (as text, or to the end of its stream) and its
+// first part, and when a text first appears on screen.
 export const PROBES = () => {
   const origFetch = window.fetch.bind(window);
-  window.__bench = { marks: {} };
+  window.__bench = { marks: {}, fetch: origFetch };
+  const received = (body) => {
+    window.__bench.marks.bulletinsReceived = performance.now();
+    window.__bench.body = body;
+  };
   window.fetch = async (input, init) => {
     const url = String(input);
     if (/\/api\/scan_object$/.test(url)) window.__bench.marks.scanSent ??= performance.now();
@@ -13,9 +18,24 @@ export const PROBES = () => {
       const text = res.text.bind(res);
       res.text = async () => {
         const body = await text();
-        window.__bench.marks.bulletinsReceived = performance.now();
-        window.__bench.body = body;
+        received(body);
         return body;
+      };
+      const stream = res.body;
+      const getReader = stream.getReader.bind(stream);
+      stream.getReader = (...args) => {
+        const reader = getReader(...args);
+        const read = reader.read.bind(reader);
+        const decoder = new TextDecoder();
+        let body = '';
+        reader.read = async () => {
+          const step = await read();
+          window.__bench.marks.bulletinsFirstPart ??= performance.now();
+          if (step.done) received(body + decoder.decode());
+          else body += decoder.decode(step.value, { stream: true });
+          return step;
+        };
+        return reader;
       };
     }
     return res;

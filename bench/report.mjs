@@ -23,17 +23,19 @@ export function report() {
     floor: f.floor == null ? '' : `${round(f.floor)} ${f.unit}`,
     ratio: f.ratio == null ? '' : round(f.ratio, 2),
     extra:
-      f.echoP95 != null
-        ? `echo ${round(f.echoMedian)}/${round(f.echoP95)} ms, bare input ${round(f.floorMedian)}/${round(f.floorP95)} ms (median/p95)`
-        : f.blanks != null
-          ? `frame gap p95 ${round(f.gapP95)} ms, blank samples ${f.blanks}`
-          : f.pairs != null
-            ? `${f.pairs} pairs, ratio p25-p75 ${round(f.ratioP25, 2)}-${round(f.ratioP75, 2)}`
-            : f.score != null
-              ? `LCP ${round(f.lcp, 0)} ms, TBT ${round(f.tbt, 0)} ms`
-              : f.errors != null
-                ? `errors ${f.errors}${f.confirmed != null ? `, confirmed ${f.confirmed}, stored ${f.stored}` : ''}`
-                : '',
+      f.floorWhole != null
+        ? `whole list ${round(f.whole, 0)} ms beside bare fetch ${round(f.floorWhole, 0)} ms (${round(f.whole / f.floorWhole, 2)}x); notes answer ${round(f.bytes / 1024, 0)} KiB as sent`
+        : f.echoP95 != null
+          ? `echo ${round(f.echoMedian)}/${round(f.echoP95)} ms, bare input ${round(f.floorMedian)}/${round(f.floorP95)} ms (median/p95)`
+          : f.blanks != null
+            ? `frame gap p95 ${round(f.gapP95)} ms, blank samples ${f.blanks}`
+            : f.pairs != null
+              ? `${f.pairs} pairs, ratio p25-p75 ${round(f.ratioP25, 2)}-${round(f.ratioP75, 2)}`
+              : f.score != null
+                ? `LCP ${round(f.lcp, 0)} ms, TBT ${round(f.tbt, 0)} ms`
+                : f.errors != null
+                  ? `errors ${f.errors}${f.confirmed != null ? `, confirmed ${f.confirmed}, stored ${f.stored}` : ''}`
+                  : '',
     goal: f.goal,
   }));
   console.log(`\nKARVON benchmarks, ${results.date}, ${RUNS} runs each`);

@@ -13,6 +13,7 @@ import { heap } from './heap.mjs';
 import { lighthouseAudit } from './lighthouse.mjs';
 import { load } from './load.mjs';
 import { ONLY, QUICK, want, work } from './options.mjs';
+import { phoneLink } from './phoneLink.mjs';
 import { add, report } from './report.mjs';
 import { scan } from './scan.mjs';
 import { keystrokes, scrolling } from './search.mjs';
@@ -53,6 +54,7 @@ try {
     if (want('B6') && notes === sizes[0]) await scan(shared, add);
     if (want('B8') && notes === 10000) await load(shared, add);
     if (want('B9') && notes === sizes[0]) await lighthouseAudit(shared, add);
+    if (want('B10') && notes === 10000) await phoneLink(shared, add);
     await service.stop();
   }
 } finally {

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifacts, logInToHome, type AppPage } from './harness.ts';
+import { artifacts, launchBrowser, logInToHome, openApp, type AppPage } from './harness.ts';
 import { journey } from './journey.ts';
 import { DEVTOOLS_HOOK, pressBack } from './navigation.ts';
 import { writeQrVideo } from './qrVideo.ts';
@@ -304,4 +306,85 @@ test('without a camera the page says how to allow it in the browser, beside the 
   await shoot(page, 'scanner-camera-refused');
   assert.deepEqual(app.foreign, []);
   assert.deepEqual(app.errors, []);
+});
+
+// ---------- a service that holds a request ----------
+
+/** A proxy in front of the service that holds the first request `hold` picks, never answering it. */
+async function holdingProxy(target: string, hold: (method: string, path: string) => boolean) {
+  const upstream = new URL(target);
+  const held: { path: string; closed: boolean }[] = [];
+  const server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    if (held.length === 0 && hold(req.method ?? 'GET', path)) {
+      const entry = { path, closed: false };
+      held.push(entry);
+      res.on('close', () => (entry.closed = true));
+      req.resume();
+      return;
+    }
+    const out = httpRequest(
+      { host: upstream.hostname, port: upstream.port, method: req.method, path, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    out.on('error', () => res.destroy());
+    req.pipe(out);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    held,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test('a scan the service holds: the page carries on, and at the time limit the grey "Scan non envoyé" panel shows', async () => {
+  const t = await freshTarget();
+  const proxy = await holdingProxy(env.service.url, (method, path) => method === 'POST' && path === '/api/scan_object');
+  const video = join(dir, 'held.y4m');
+  writeQrVideo(video, payloadOf(t.noteId, t.object, 'L-9'));
+  const browser = await launchBrowser({ camera: video });
+  try {
+    const app = await openApp(browser, { ...env.service, url: proxy.url }, { init: [SOUND_SPY] });
+    const { page } = app;
+    await logInToHome(page);
+    await openWithStatus(page, t.option);
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true, null, { timeout: 30_000 });
+    assert.deepEqual(
+      proxy.held.map((h) => h.path),
+      ['/api/scan_object'],
+    );
+    // The page goes on while the scan waits: its buttons answer.
+    await page.getByLabel('Couper le son').click();
+    await page.getByLabel('Activer le son').click();
+    const failed = page.getByTestId('qr-report-failed');
+    await failed.waitFor({ timeout: 25_000 });
+    for (const text of ['Scan non envoyé', `Réf. ${t.object.object_id}`, t.label]) {
+      await failed.getByText(text, { exact: true }).waitFor();
+    }
+    await page.waitForFunction(() => (window as unknown as { __sounds: string[] }).__sounds.length === 1);
+    assert.match((await sounds(page))[0], /scan-refused/);
+    // The app gave the request up: its connection is closed, and nothing was sent again.
+    assert.equal(proxy.held[0].closed, true);
+    assert.equal(app.api.filter((p) => p === 'POST scan_object').length, 1);
+    await shoot(page, 'scanner-not-sent');
+
+    // Play: the same code goes out again, now answered.
+    const next = page.waitForResponse((r) => r.url().endsWith('/api/scan_object'), { timeout: 30_000 });
+    await page.getByTestId('qr-play').click();
+    assert.equal(((await (await next).json()) as { success: unknown }).success, true);
+    await page.getByTestId('qr-report-confirmed').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await browser.close();
+    await proxy.stop();
+  }
 });
