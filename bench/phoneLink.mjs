@@ -71,9 +71,18 @@ async function measure(browser, url, firstNumber, count) {
   await button.click();
   const at = { firstCard: await firstCard, whole: await whole };
   const { tap } = await page.evaluate(() => window.__bench.marks);
-  const bytes = await page.evaluate(
-    () => performance.getEntriesByType('resource').find((e) => /\/api\/bulletins$/.test(e.name))?.encodedBodySize,
-  );
+  // Where the app's time went: the notes request sent, its first and last byte, its text read to the end.
+  const notes = await page.evaluate(() => {
+    const e = performance.getEntriesByType('resource').find((r) => /\/api\/bulletins$/.test(r.name));
+    const { tap, bulletinsReceived } = window.__bench.marks;
+    return {
+      bytes: e?.encodedBodySize,
+      sent: e.startTime - tap,
+      firstByte: e.responseStart - tap,
+      lastByte: e.responseEnd - tap,
+      read: bulletinsReceived - tap,
+    };
+  });
   const floor = await page.evaluate(BARE_FETCH, { email: COMPANY_LOGIN, password: DEMO_PASSWORD });
   await s.context.close();
   return {
@@ -81,7 +90,8 @@ async function measure(browser, url, firstNumber, count) {
     whole: at.whole - tap,
     floorFirstByte: floor.firstByte,
     floorWhole: floor.whole,
-    bytes,
+    bytes: notes.bytes,
+    notes,
   };
 }
 

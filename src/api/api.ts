@@ -96,30 +96,27 @@ export interface SendOptions {
   /** Ends the request when it aborts: the page that sent it has closed. */
   signal?: AbortSignal;
   /**
-   * Told the answer's text received so far as it comes in, until it returns true. Only where the body can
-   * be read as it arrives (web); elsewhere the whole text comes at once and this is never called.
+   * Given each part of the answer's text as it comes in. Only where the body can be read as it arrives
+   * (web); elsewhere the whole text comes at once and this is never called.
    */
-  onText?: (textSoFar: string) => boolean;
+  onPart?: (part: string) => void;
 }
 
 class RequestEnded extends Error {}
 
-/** Reads a body as it arrives, handing its text so far to `onText` until that has what it wanted. */
-async function readText(body: ReadableStream<Uint8Array>, onText: (textSoFar: string) => boolean): Promise<string> {
+/** Reads a body as it arrives, handing each part of its text to `onPart`; gives the whole text. */
+async function readText(body: ReadableStream<Uint8Array>, onPart: (part: string) => void): Promise<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  let text = '';
-  let watching = true;
   for (;;) {
     const { done, value } = await reader.read();
-    const chunk = done ? decoder.decode() : decoder.decode(value, { stream: true });
-    if (watching) {
-      text += chunk;
-      watching = !onText(text);
-      if (!watching) parts.push(text);
-    } else parts.push(chunk);
-    if (done) return watching ? text : parts.join('');
+    const part = done ? decoder.decode() : decoder.decode(value, { stream: true });
+    if (part !== '') {
+      parts.push(part);
+      onPart(part);
+    }
+    if (done) return parts.join('');
   }
 }
 
@@ -132,7 +129,7 @@ async function send(
   url: string,
   headers: Record<string, string> | undefined,
   body: string | undefined,
-  { signal, onText }: SendOptions = {},
+  { signal, onPart }: SendOptions = {},
 ): Promise<ApiResponse> {
   const target = new URL(url).toString();
   if (signal?.aborted) throw new RequestEnded('page closed');
@@ -142,8 +139,8 @@ async function send(
   signal?.addEventListener('abort', onAbort);
   try {
     const res = await fetch(target, { method, headers, body, signal: controller.signal });
-    const stream = onText && typeof TextDecoder === 'function' ? res.body : null;
-    const text = stream && typeof stream.getReader === 'function' ? await readText(stream, onText!) : await res.text();
+    const stream = onPart && typeof TextDecoder === 'function' ? res.body : null;
+    const text = stream && typeof stream.getReader === 'function' ? await readText(stream, onPart!) : await res.text();
     return { status: res.status, body: text };
   } catch (e) {
     if (controller.signal.aborted) throw new RequestEnded(signal?.aborted ? 'page closed' : 'time limit reached');

@@ -1,6 +1,6 @@
 import { endpoints, type EndpointName } from '../contract/endpoints';
 import type { RecordName } from '../contract/records';
-import { decodeListInParts, listHead } from '../models/jsonList';
+import { decodeListInParts, ListReader } from '../models/jsonList';
 import { recordClass, type RecordOf } from '../models/record';
 import { afterPaint, yieldToHost } from './frames';
 import { send } from './service';
@@ -23,9 +23,6 @@ export type ListRecord<N extends EndpointName> = {
   [M in keyof Answer<N>]: Answer<N>[M] extends { readonly list: infer R extends RecordName } ? R : never;
 }[keyof Answer<N>];
 
-/** How much of an answer is searched for the first elements while it arrives; past it, the whole is awaited. */
-const WATCH_CHARS = 256 * 1024;
-
 /**
  * Loads the one list of an endpoint's answer, decoded into its records as declared. A long list shows its
  * first elements as soon as they have come (where the answer can be read as it arrives, on web; elsewhere
@@ -44,17 +41,21 @@ export async function loadListInParts<N extends EndpointName>(
   const [member, record] = lists[0];
   const decode = recordClass(record as ListRecord<N>).fromJson as (element: unknown) => T;
   let shown = false;
-  const onText = (textSoFar: string): boolean => {
-    if (signal.aborted || textSoFar.length > WATCH_CHARS) return true;
-    const first = listHead(textSoFar, member, decode, head);
-    if (first === null) return false;
-    show(first);
-    shown = true;
-    return true;
+  // Where the answer streams in, its elements are read as they come and the first ones shown at once.
+  const reader = new ListReader(member, decode);
+  const onPart = (part: string) => {
+    if (signal.aborted) return;
+    reader.push(part);
+    if (!shown && reader.list.length >= head) {
+      show(reader.list.slice(0, head));
+      shown = true;
+    }
   };
   try {
-    const res = await send(name, { signal, onText });
+    const res = await send(name, { signal, onPart });
     if (signal.aborted) throw new Error('page closed');
+    const read = reader.end();
+    if (read !== null) return read;
     const parts = decodeListInParts(res.body, member, decode, head);
     let step = parts.next();
     if (!step.done) {

@@ -37,7 +37,7 @@ export function bodyOf(name: EndpointName, values: Readonly<Record<string, unkno
 export async function send(name: EndpointName, args: RequestArgs = {}): Promise<ApiResponse> {
   const endpoint = endpoints[name];
   const api = new CallApi();
-  const options: SendOptions = { signal: args.signal, onText: args.onText };
+  const options: SendOptions = { signal: args.signal, onPart: args.onPart };
   if (endpoint.auth === 'login') return api.authData(bodyOf(name, args.body), options);
   if (endpoint.auth === 'none') return api.getTran(options);
   const path = pathOf(name, args.ids);

@@ -127,15 +127,126 @@ export function* decodeListInParts<T>(
 }
 
 /**
- * The first `head` elements of the list under `key`, from the start of an answer's text that may still be
- * cut short: each exactly as `decodeListInParts` gives it from the whole text. Null while the text holds
- * fewer, or where only the whole text can tell (an answer that is not yet readable this way).
+ * Reads the list under `key` of an answer while its text arrives in parts, each element as `decodeJson`
+ * decodes it, so that little is left to do once the last part is in. `list` holds the elements read so far.
+ * `end()` gives the whole list, exactly what `decode` of every element of `decodeJson(text)[key]` gives,
+ * when the answer was one object whose members before the list were each read and whose list closed the
+ * object; for any other answer (members after the list, a repeated name, text it cannot read, an element
+ * `decode` refuses) it gives null, and the whole text is left to `decodeListInParts`.
  */
-export function listHead<T>(textSoFar: string, key: string, decode: (element: Json) => T, head: number): T[] | null {
-  try {
-    const step = decodeListInParts(textSoFar, key, decode, head).next();
-    return step.done ? null : step.value.slice(0, head);
-  } catch {
-    return null;
+export class ListReader<T> {
+  readonly list: T[] = [];
+  private readonly key: string;
+  private readonly decode: (element: Json) => T;
+  private readonly names = new Set<string>();
+  private tail = '';
+  private at: 'open' | 'member' | 'next' | 'list' | 'element' | 'close' | 'end' | 'off' = 'open';
+
+  constructor(key: string, decode: (element: Json) => T) {
+    this.key = key;
+    this.decode = decode;
+  }
+
+  /** Reads the next part of the text. */
+  push(part: string): void {
+    if (this.at === 'off') return;
+    const text = this.tail + part;
+    try {
+      this.tail = text.slice(this.read(text));
+    } catch {
+      this.off();
+    }
+  }
+
+  end(): T[] | null {
+    return this.at === 'end' && this.tail.length === 0 ? this.list : null;
+  }
+
+  private off(): void {
+    this.at = 'off';
+    this.tail = '';
+  }
+
+  /** Reads as far as the text holds whole tokens; gives where the unread rest starts. */
+  private read(text: string): number {
+    const n = text.length;
+    let i = 0;
+    for (;;) {
+      const from = i;
+      i = skipBlanks(text, i);
+      if (i >= n) return this.at === 'end' ? n : from;
+      const c = text.charCodeAt(i);
+      switch (this.at) {
+        case 'open':
+          if (c !== 123) return this.fail(n);
+          this.at = 'member';
+          i++;
+          break;
+        case 'member': {
+          if (c !== QUOTE) return this.fail(n);
+          const keyEnd = stringEnd(text, i);
+          if (keyEnd < 0) return from;
+          const colon = skipBlanks(text, keyEnd);
+          if (colon >= n) return from;
+          if (text.charCodeAt(colon) !== COLON) return this.fail(n);
+          const name = JSON.parse(text.slice(i, keyEnd)) as string;
+          const value = skipBlanks(text, colon + 1);
+          if (value >= n) return from;
+          if (name === this.key) {
+            if (this.names.has(name) || text.charCodeAt(value) !== 91) return this.fail(n);
+            this.names.add(name);
+            this.at = 'list';
+            i = value + 1;
+            break;
+          }
+          const end = valueEnd(text, value);
+          if (end < 0 || end >= n) return from;
+          if (this.names.has(name)) return this.fail(n);
+          decodeJson(text.slice(value, end));
+          this.names.add(name);
+          this.at = 'next';
+          i = end;
+          break;
+        }
+        case 'next':
+          if (c !== 44) return this.fail(n);
+          this.at = 'member';
+          i++;
+          break;
+        case 'list':
+          if (c === 93) {
+            this.at = 'close';
+            i++;
+            break;
+          }
+          this.at = 'element';
+          break;
+        case 'element': {
+          // An element is taken once the comma or bracket after it has come.
+          const end = valueEnd(text, i);
+          if (end < 0 || end >= n) return from;
+          const after = skipBlanks(text, end);
+          if (after >= n) return from;
+          const sep = text.charCodeAt(after);
+          if (sep !== 44 && sep !== 93) return this.fail(n);
+          this.list.push(this.decode(decodeJson(text.slice(i, end))));
+          if (sep === 93) this.at = 'close';
+          i = after + 1;
+          break;
+        }
+        case 'close':
+          if (c !== 125) return this.fail(n);
+          this.at = 'end';
+          i++;
+          break;
+        default:
+          return this.fail(n);
+      }
+    }
+  }
+
+  private fail(n: number): number {
+    this.off();
+    return n;
   }
 }

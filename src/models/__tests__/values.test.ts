@@ -9,7 +9,7 @@ import { parse as losslessParse } from 'lossless-json';
 
 import { fraction, numOf, textOf } from '../values';
 import { decodeJson, encodeJson, LosslessNumber } from '../json';
-import { decodeListInParts, listHead } from '../jsonList';
+import { decodeListInParts, ListReader } from '../jsonList';
 import { scanColorOf, statusColorOf } from '../statusColor';
 
 describe('text form keeps how the answer wrote a value', () => {
@@ -248,30 +248,57 @@ describe('the fast lossless parse agrees with a full lossless parser', () => {
     expect(got.yields).toBe(yields);
   });
 
-  test('the head read from any start of an answer is the head the whole text shows first, or none yet', () => {
+  test('read in parts as it arrives, a list is the whole decode of it, or is left to a whole read', () => {
+    const blank = fc.constantFrom('', ' ', '\n  ');
     const answer = fc
-      .tuple(fc.array(text, { maxLength: 6 }), fc.array(fc.tuple(key, text), { maxLength: 2 }), fc.boolean())
-      .map(([elements, others, listFirst]) => {
-        const list = `"bulletins": [${elements.join(', ')}]`;
-        const members = others.map(([k, v]) => `${JSON.stringify(k)}: ${v}`);
-        return `{${(listFirst ? [list, ...members] : [...members, list]).join(', ')}}`;
+      .tuple(
+        fc.array(text, { maxLength: 6 }),
+        fc.uniqueArray(fc.tuple(key, text), { maxLength: 2, selector: ([k]) => k }),
+        fc.boolean(),
+        blank,
+        fc.constantFrom('', '', ' x', ',', '"bulletins": 1'),
+      )
+      .map(([elements, others, listFirst, b, spoil]) => {
+        const list = `"bulletins"${b}:${b}[${b}${elements.join(`${b},${b}`)}${b}]`;
+        const members = others.filter(([k]) => k !== 'bulletins').map(([k, v]) => `${JSON.stringify(k)}:${b}${v}`);
+        const t = `${b}{${b}${(listFirst ? [list, ...members] : [...members, list]).join(`,${b}`)}${b}}${spoil}`;
+        // The form the service sends: the list last in its object, nothing after.
+        return { t, plain: (members.length === 0 || !listFirst) && spoil === '' };
       });
+    const cuts = fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 6 });
     fc.assert(
-      fc.property(answer, fc.integer({ min: 1, max: 3 }), fc.double({ min: 0, max: 1 }), (t, head, at) => {
-        let first: string | null;
-        try {
-          const step = decodeListInParts(t, 'bulletins', (e) => e, head).next();
-          first = step.done ? null : encodeJson(step.value.slice());
-        } catch {
-          first = null;
+      fc.property(answer, cuts, ({ t, plain }, at) => {
+        const reader = new ListReader('bulletins', (e) => e);
+        const points = [...new Set(at.map((x) => Math.floor(x * t.length)))].sort((x, y) => x - y);
+        let from = 0;
+        const seen: number[] = [];
+        for (const p of [...points, t.length]) {
+          reader.push(t.slice(from, p));
+          seen.push(reader.list.length);
+          from = p;
         }
-        const got = listHead(t.slice(0, Math.floor(at * t.length)), 'bulletins', (e) => e, head);
-        if (got !== null) expect(encodeJson(got)).toBe(first);
-        const full = listHead(t, 'bulletins', (e) => e, head);
-        expect(full === null ? null : encodeJson(full)).toBe(first);
+        const got = reader.end();
+        const whole = inParts(t).list;
+        if (got !== null) expect(encodeJson(got)).toBe(whole);
+        else expect(seen.every((n, i) => i === 0 || n >= seen[i - 1])).toBe(true);
+        if (plain && whole !== 'threw') expect(got).not.toBeNull();
       }),
-      { numRuns: 400, seed: 11 },
+      { numRuns: 500, seed: 11 },
     );
+  });
+
+  test.each([
+    ['members before the list', '{"a": [1, {"b": 2}], "bulletins": [1.0, {"c": "]"}]}', '[1.0, {c: ]}]'],
+    ['a member after the list', '{"bulletins": [1], "a": 2}', null],
+    ['a repeated member', '{"bulletins": [1], "bulletins": [2]}', null],
+    ['a broken element', '{"bulletins": [1, {"a": }]}', null],
+    ['text after the answer', '{"bulletins": [1]} x', null],
+    ['no list', '{"a": 1}', null],
+  ])('in parts, %s', (_name, t, expected) => {
+    const reader = new ListReader('bulletins', (e) => e);
+    for (const ch of t) reader.push(ch);
+    const got = reader.end();
+    expect(got === null ? null : textOf(got)).toBe(expected);
   });
 
   test('a "__proto__" member stays a member', () => {
