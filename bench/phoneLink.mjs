@@ -75,8 +75,21 @@ async function measure(browser, url, firstNumber, count) {
   const notes = await page.evaluate(() => {
     const e = performance.getEntriesByType('resource').find((r) => /\/api\/bulletins$/.test(r.name));
     const { tap, bulletinsReceived } = window.__bench.marks;
+    const login = performance.getEntriesByType('resource').find((r) => /\/api\/loginAdmin$/.test(r.name));
+    // Everything else the page fetched after the tap, beside the notes over the same link.
+    const others = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime >= tap && r !== e && r !== login)
+      .map((r) => ({
+        name: new URL(r.name).pathname,
+        bytes: r.transferSize,
+        start: Math.round(r.startTime - tap),
+        end: Math.round(r.responseEnd - tap),
+      }));
     return {
       bytes: e?.encodedBodySize,
+      loggedIn: login.responseEnd - tap,
+      others,
       sent: e.startTime - tap,
       firstByte: e.responseStart - tap,
       lastByte: e.responseEnd - tap,

@@ -357,7 +357,7 @@ test('a scan the service holds: the page carries on, and at the time limit the g
     const { page } = app;
     await logInToHome(page);
     await openWithStatus(page, t.option);
-    await page.waitForFunction(() => document.querySelector('video')?.paused === true, null, { timeout: 30_000 });
+    for (let waited = 0; proxy.held.length === 0 && waited < 30_000; waited += 100) await page.waitForTimeout(100);
     assert.deepEqual(
       proxy.held.map((h) => h.path),
       ['/api/scan_object'],
