@@ -99,7 +99,10 @@ async function main(): Promise<number> {
   if (positionals.length !== 1) throw new CheckError(`give one service address (${USAGE})`);
   const base = baseUrl(positionals[0]);
   if (values.write && values.note === undefined) throw new CheckError('--write needs the note to write on: --note ID');
-  const timeoutMs = number(values.timeout, 'timeout', DEFAULT_TIMEOUT_MS / 1000) * 1000;
+  // By default each request has the time the app gives it: its build setting, else 15 s.
+  const appLimit = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+  const defaultMs = Number.isFinite(appLimit) && appLimit > 0 ? appLimit : DEFAULT_TIMEOUT_MS;
+  const timeoutMs = number(values.timeout, 'timeout', defaultMs / 1000) * 1000;
   const maxBytes = Math.round(number(values['max-mb'], 'max-mb', DEFAULT_MAX_BYTES / 1024 / 1024) * 1024 * 1024);
   const url = new URL(base);
   if (url.protocol === 'http:' && !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {

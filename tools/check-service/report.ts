@@ -70,7 +70,7 @@ export function summary(report: Report): string {
       : report.unseen.length > 0
         ? 'No page breaks on what came, but not everything the pages read was seen.'
         : 'Every page gets what it reads.';
-  return `${report.requests} requests: ${parts}. ${told}`;
+  return `${report.requests} request${report.requests === 1 ? '' : 's'}: ${parts}. ${told}`;
 }
 
 export function table(report: Report): string {
@@ -97,7 +97,8 @@ export function table(report: Report): string {
   }
   const seen = report.coverage.filter((c) => c.seenAt !== null);
   if (seen.length > 0) out.push(`Seen: ${seen.map((c) => `${c.what} (${c.seenAt})`).join(', ')}.`);
-  if (report.unseen.length > 0) {
+  // Behind a log-in that does not work nothing could be seen: the log-in's line says why.
+  if (report.unseen.length > 0 && !report.lines[0].breaks) {
     const hint = report.unseen.some((u) => u.startsWith('a '))
       ? ' (give --note ID or --client ID of one that has them)'
       : '';
