@@ -8,6 +8,7 @@ import { installFakeService, type FakeService } from '../../test/fakeService';
 import { __items as secureItems } from '../../test/mocks/secureStore';
 import { getPrefs } from '../api/prefs';
 import MyApp, { navigationRef } from '../main';
+import { ErrorPage } from '../ui/ScreenBoundary';
 
 let service: FakeService;
 
@@ -83,6 +84,13 @@ test('the status bar follows the page on top: dark icons over Login, light ones 
   await pressBack();
   expect(stack()).toEqual(['Login']);
   expect(barStyle()).toBe('dark-content');
+});
+
+test('a page that failed to render keeps the status bar readable over its light page', async () => {
+  const setStyle = NativeModules.StatusBarManager.setStyle as jest.Mock;
+  await render(<ErrorPage />);
+  await settle();
+  expect(setStyle.mock.calls.at(-1)?.[0]).toBe('dark-content');
 });
 
 test('the token is kept in the protected store, never in the plain one, and a logout removes it there', async () => {

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { RoundButton } from './buttons';
 import { colors } from './colors';
@@ -8,6 +8,8 @@ import { colors } from './colors';
 export function ErrorPage({ onBack }: { onBack?: () => void }) {
   return (
     <View style={styles.page} accessibilityRole="alert">
+      {/* Dark status bar icons over the light page, whatever page failed. */}
+      <StatusBar barStyle="dark-content" />
       <Text style={styles.title}>Une erreur est survenue</Text>
       <Text style={styles.text}>Cette page ne peut pas être affichée. Les autres pages restent telles quelles.</Text>
       <RoundButton label="Retour" color={colors.blue} onPress={onBack} testID="boundary-back" />
