@@ -95,30 +95,11 @@ export function setTimeLimit(ms: number): void {
 export interface SendOptions {
   /** Ends the request when it aborts: the page that sent it has closed. */
   signal?: AbortSignal;
-  /**
-   * Given each part of the answer's text as it comes in. Only where the body can be read as it arrives
-   * (web); elsewhere the whole text comes at once and this is never called.
-   */
-  onPart?: (part: string) => void;
+  /** Reads the answer's text the caller's own way (as it arrives, say), within the same time limit. */
+  readBody?: (res: Response) => Promise<string>;
 }
 
 class RequestEnded extends Error {}
-
-/** Reads a body as it arrives, handing each part of its text to `onPart`; gives the whole text. */
-async function readText(body: ReadableStream<Uint8Array>, onPart: (part: string) => void): Promise<string> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    const part = done ? decoder.decode() : decoder.decode(value, { stream: true });
-    if (part !== '') {
-      parts.push(part);
-      onPart(part);
-    }
-    if (done) return parts.join('');
-  }
-}
 
 /**
  * One exchange with the service, bounded as a whole (connect, headers, body) by the time limit. A request
@@ -129,7 +110,7 @@ async function send(
   url: string,
   headers: Record<string, string> | undefined,
   body: string | undefined,
-  { signal, onPart }: SendOptions = {},
+  { signal, readBody }: SendOptions = {},
 ): Promise<ApiResponse> {
   const target = new URL(url).toString();
   if (signal?.aborted) throw new RequestEnded('page closed');
@@ -139,9 +120,7 @@ async function send(
   signal?.addEventListener('abort', onAbort);
   try {
     const res = await fetch(target, { method, headers, body, signal: controller.signal });
-    const stream = onPart && typeof TextDecoder === 'function' ? res.body : null;
-    const text = stream && typeof stream.getReader === 'function' ? await readText(stream, onPart!) : await res.text();
-    return { status: res.status, body: text };
+    return { status: res.status, body: await (readBody ? readBody(res) : res.text()) };
   } catch (e) {
     if (controller.signal.aborted) throw new RequestEnded(signal?.aborted ? 'page closed' : 'time limit reached');
     throw e;

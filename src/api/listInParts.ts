@@ -16,6 +16,30 @@ export interface InParts<T> {
   show: (first: T[]) => void;
 }
 
+/** Reads a body as it arrives, handing each part of its text to `onPart`; gives the whole text. */
+async function readText(body: ReadableStream<Uint8Array>, onPart: (part: string) => void): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    const part = done ? decoder.decode() : decoder.decode(value, { stream: true });
+    if (part !== '') {
+      parts.push(part);
+      onPart(part);
+    }
+    if (done) return parts.join('');
+  }
+}
+
+/** The answer's text, read as it arrives where the platform can (web), each part handed to `onPart`. */
+function readingParts(onPart: (part: string) => void) {
+  return (res: Response): Promise<string> => {
+    const stream = typeof TextDecoder === 'function' ? res.body : null;
+    return stream && typeof stream.getReader === 'function' ? readText(stream, onPart) : res.text();
+  };
+}
+
 type Answer<N extends EndpointName> = (typeof endpoints)[N]['answer'];
 
 /** The record of the one list an endpoint's answer holds. */
@@ -52,7 +76,7 @@ export async function loadListInParts<N extends EndpointName>(
     }
   };
   try {
-    const res = await send(name, { signal, onPart });
+    const res = await send(name, { signal, readBody: readingParts(onPart) });
     if (signal.aborted) throw new Error('page closed');
     const read = reader.end();
     if (read !== null) return read;

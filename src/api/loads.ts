@@ -9,7 +9,7 @@ import type { Facturation } from '../models/Facturation';
 import type { FullBulletin } from '../models/FullBulletin';
 import { CompanyClient } from '../models/CompanyClient';
 import { SimpleClient } from '../models/SimpleClient';
-import { read } from './service';
+import { read } from './read';
 
 // The reads that take more than the declaration says: a part left out, a record chosen by the kind of
 // client, a member taken as it came. Every other read is `read` of service.ts. Each fails (and so changes

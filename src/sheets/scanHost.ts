@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { read } from '../api/service';
+import { read } from '../api/read';
 import { useLoad } from '../api/useLoad';
 import type { BulletinStatus } from '../models/BulletinStatus';
 import type { Nav } from '../navigation';

@@ -6,7 +6,7 @@ import { CallApi, checkedServiceUrl, seg } from '../api';
 import { getPrefs, resetPrefsForTests } from '../prefs';
 import { FullBulletin } from '../../models/FullBulletin';
 import { SimpleLivreur } from '../../models/SimpleLivreur';
-import { read } from '../service';
+import { read } from '../read';
 import { isLoggedIn, logout } from '../session';
 
 let service: FakeService;

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { loadBulletin } from '../../api/loads';
-import { read } from '../../api/service';
+import { read } from '../../api/read';
 import { useLoad } from '../../api/useLoad';
 import type { BulletinObject } from '../../models/BulletinObject';
 import type { Facturation } from '../../models/Facturation';

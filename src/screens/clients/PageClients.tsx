@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { read } from '../../api/service';
+import { read } from '../../api/read';
 import { useLoad } from '../../api/useLoad';
 import type { SimpleClient } from '../../models/SimpleClient';
 import { lowerText, textOf } from '../../models/values';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadProfile } from '../../api/loads';
-import { read } from '../../api/service';
+import { read } from '../../api/read';
 import { logout } from '../../api/session';
 import { useLoad } from '../../api/useLoad';
 import type { Client } from '../../models/Client';
