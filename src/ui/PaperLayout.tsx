@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { useAppFonts } from './fonts';
+import { preloadAppFonts, useAppFonts } from './fonts';
 import MaterialCommunityIcons from './MaterialCommunityIcons';
 import { paperTheme } from './paperTheme';
+
+// Read ahead of the first page that needs it (on web while the user types on Login): its fonts come then too,
+// not over the link the first page's data needs.
+preloadAppFonts();
 
 const settings = {
   icon: (props: { name: string; color?: string; size: number }) => (
