@@ -80,15 +80,11 @@ export function timeLimitOf(setting: string | undefined): number {
   return setting && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
 }
 
-let timeLimit = timeLimitOf(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+const timeLimit = timeLimitOf(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
 
 /** Longest a request may take, from sending it to the last byte of its answer. */
 export function getTimeLimit(): number {
   return timeLimit;
-}
-
-export function setTimeLimit(ms: number): void {
-  timeLimit = ms;
 }
 
 /** What a caller may add to a request. */

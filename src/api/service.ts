@@ -4,7 +4,7 @@ import { answerOf, CallApi, seg, type ApiResponse, type SendOptions } from './ap
 
 /**
  * What a request carries besides its endpoint: the path's identifiers in order, and the body's values; and
- * what the caller adds (the page's signal, a watch on the answer as it arrives).
+ * what the caller adds (the page's signal, its own read of the answer's text).
  */
 export interface RequestArgs extends SendOptions {
   ids?: readonly unknown[];
