@@ -3,39 +3,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { NOTES } from '../../../test/homeNotes';
 import { AppNavigator, navigationRef, preloadPages } from '../../appNavigator';
 import MaterialCommunityIcons from '../../ui/MaterialCommunityIcons';
 
 let service: FakeService;
-
-const NOTES = [
-  {
-    id: 1,
-    bulletin_id: 'BL-0012',
-    client: 'DUPONT SA',
-    ramase: 0,
-    scanned: 2,
-    objects: 4,
-    status: 'En transit',
-    color: '#1e88e5',
-    date: '02/01/2024',
-    facturations: null,
-  },
-  {
-    id: 2,
-    bulletin_id: 'BL-0099',
-    client: 'Martin 12',
-    ramase: 2,
-    scanned: 2,
-    objects: 2,
-    status: 'Livré',
-    color: '#43A047',
-    date: '03/01/2024',
-    facturations: { id: 9 },
-  },
-  // No client, a status that is no text, a colour that breaks the rule, more scanned than objects.
-  { id: 3, bulletin_id: 7, ramase: 3, scanned: 3, objects: 0, status: 5, color: 'red', date: null },
-];
 
 const card = (id: number) => screen.getByTestId(`bulletin-${id}`);
 const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
