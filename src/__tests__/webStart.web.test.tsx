@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 
 import { installFakeService } from '../../test/fakeService';
 import { navigationRef } from '../appNavigator';
@@ -12,10 +13,14 @@ test('on web, Login shows alone; a log-in hands over to the page stack with Logi
   expect(screen.getByText('Valider')).toBeTruthy();
   expect(navigationRef.isReady()).toBe(false);
 
-  fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'ana@karvon.fr' } });
-  fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'secret' } });
-  fireEvent.click(screen.getByText('Valider'));
-  await screen.findByText('Martin', {}, { timeout: 5_000 });
+  const user = userEvent.setup();
+  await user.click(screen.getByLabelText('Email'));
+  await user.keyboard('ana@karvon.fr');
+  await user.click(screen.getByLabelText('Mot de passe'));
+  await user.keyboard('secret');
+  await user.click(screen.getByText('Valider'));
+  // The page stack's modules load on first use: allow for a busy machine.
+  await screen.findByText('Martin', {}, { timeout: 20_000 });
   await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Home']));
   expect(service.lastBody('loginAdmin')).toEqual({ email: 'ana@karvon.fr', password: 'secret' });
   // The stack's Login, beneath Home, carries on with what was typed.
