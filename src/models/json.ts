@@ -78,23 +78,30 @@ function scanNumbers(text: string): NumberScan | null {
   return { exact, count };
 }
 
+/** Numbers kept by their written form: equal tokens share one number, as answers repeat the same amounts thousands of times. */
+export type KeptNumbers = Map<string, number | LosslessNumber>;
+
+function keptNumber(kept: KeptNumbers, token: string): number | LosslessNumber {
+  let exact = kept.get(token);
+  if (exact === undefined) {
+    exact = keepNumber(token);
+    kept.set(token, exact);
+  }
+  return exact;
+}
+
 /** Puts the exact tokens back into a plainly parsed value, walking it in the text's order. */
-function restoreNumbers(value: Json, scan: NumberScan): Json | undefined {
+function restoreNumbers(value: Json, scan: NumberScan, kept: KeptNumbers): Json | undefined {
   let index = 0;
   let ok = true;
-  // Equal tokens share one number: answers repeat the same amounts thousands of times.
-  const kept = new Map<string, number | LosslessNumber>();
   const visit = (v: Json): Json => {
     if (typeof v === 'number') {
       const token = scan.exact.get(index++);
       if (token === undefined) return v;
-      let exact = kept.get(token);
-      if (exact === undefined) {
-        if (Number(token) !== v) ok = false;
-        exact = keepNumber(token);
-        kept.set(token, exact);
-      }
-      return exact;
+      const exact = kept.get(token);
+      if (exact !== undefined) return exact;
+      if (Number(token) !== v) ok = false;
+      return keptNumber(kept, token);
     }
     if (Array.isArray(v)) {
       for (let i = 0; i < v.length; i++) v[i] = visit(v[i]);
@@ -118,16 +125,17 @@ function restoreNumbers(value: Json, scan: NumberScan): Json | undefined {
 
 /**
  * Parses an answer body, keeping how each number was written (12 and 12.0 differ on screen).
- * Throws on text that is not JSON, like JSON.parse.
+ * Throws on text that is not JSON, like JSON.parse. Texts decoded with the same `kept` share their equal
+ * numbers, as the parts of one answer do when it is decoded whole.
  */
-export function decodeJson(text: string): Json {
+export function decodeJson(text: string, kept: KeptNumbers = new Map()): Json {
   if (!NEEDS_SOURCE.test(text)) return JSON.parse(text) as Json;
   const scan = scanNumbers(text);
   if (scan !== null) {
-    const restored = restoreNumbers(JSON.parse(text) as Json, scan);
+    const restored = restoreNumbers(JSON.parse(text) as Json, scan, kept);
     if (restored !== undefined) return restored;
   }
-  return losslessParse(text, null, keepNumber) as Json;
+  return losslessParse(text, null, (source) => keptNumber(kept, source)) as Json;
 }
 
 /** Index just past the string token opening at `i`; -1 when it never closes. */

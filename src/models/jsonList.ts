@@ -1,4 +1,4 @@
-import { decodeJson, isObject, stringEnd, type Json } from './json';
+import { decodeJson, isObject, stringEnd, type Json, type KeptNumbers } from './json';
 
 const QUOTE = 34;
 const COLON = 58;
@@ -74,6 +74,8 @@ export function* decodeListInParts<T>(
   const n = text.length;
   let out: T[] | undefined;
   const names = new Set<string>();
+  // The elements share their equal numbers, as in a whole decode.
+  const kept: KeptNumbers = new Map();
   let i = skipBlanks(text, 0);
   expect(i, 123);
   i = skipBlanks(text, i + 1);
@@ -98,7 +100,7 @@ export function* decodeListInParts<T>(
           for (;;) {
             const end = valueEnd(text, i);
             if (end < 0) fail();
-            out.push(decode(decodeJson(text.slice(i, end))));
+            out.push(decode(decodeJson(text.slice(i, end), kept)));
             i = skipBlanks(text, end);
             const c = text.charCodeAt(i++);
             if (c === 93) break;
@@ -139,6 +141,8 @@ export class ListReader<T> {
   private readonly key: string;
   private readonly decode: (element: Json) => T;
   private readonly names = new Set<string>();
+  /** The elements share their equal numbers, as in a whole decode. */
+  private readonly kept: KeptNumbers = new Map();
   private tail = '';
   private at: 'open' | 'member' | 'next' | 'list' | 'element' | 'close' | 'end' | 'off' = 'open';
 
@@ -229,7 +233,7 @@ export class ListReader<T> {
           if (after >= n) return from;
           const sep = text.charCodeAt(after);
           if (sep !== 44 && sep !== 93) return this.fail(n);
-          this.list.push(this.decode(decodeJson(text.slice(i, end))));
+          this.list.push(this.decode(decodeJson(text.slice(i, end), this.kept)));
           if (sep === 93) this.at = 'close';
           i = after + 1;
           break;

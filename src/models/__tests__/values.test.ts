@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import { parse as losslessParse } from 'lossless-json';
 
 import { fraction, numOf, textOf } from '../values';
-import { decodeJson, encodeJson, LosslessNumber } from '../json';
+import { decodeJson, encodeJson, LosslessNumber, type Json } from '../json';
 import { decodeListInParts, ListReader } from '../jsonList';
 import { scanColorOf, statusColorOf } from '../statusColor';
 
@@ -299,6 +299,24 @@ describe('the fast lossless parse agrees with a full lossless parser', () => {
     for (const ch of t) reader.push(ch);
     const got = reader.end();
     expect(got === null ? null : textOf(got)).toBe(expected);
+  });
+
+  test('elements read one by one share their equal amounts, as the whole decode does', () => {
+    const t = '{"bulletins": [{"cash": 12.50, "card": 0.00}, {"cash": 12.50, "card": 3.10}, [0.00, 12.5]]}';
+    const reader = new ListReader('bulletins', (e) => e as Json);
+    reader.push(t);
+    const read = reader.end() as Json[];
+    const parts = decodeListInParts(t, 'bulletins', (e) => e as Json, 1);
+    let step = parts.next();
+    while (!step.done) step = parts.next(-Infinity);
+    for (const [a, b, c] of [read, step.value] as Json[][]) {
+      const [x, y, z] = [a, b, c] as [Record<string, Json>, Record<string, Json>, Json[]];
+      expect(x.cash).toBeInstanceOf(LosslessNumber);
+      expect(y.cash).toBe(x.cash);
+      expect(z[0]).toBe(x.card);
+      expect(textOf(z[1])).toBe('12.5');
+      expect(y.card).not.toBe(x.card);
+    }
   });
 
   test('a "__proto__" member stays a member', () => {
