@@ -97,6 +97,51 @@ export interface SendOptions {
 
 class RequestEnded extends Error {}
 
+/** A GET sent ahead of the page that needs it (its first load), for that page's own send of it to take. */
+interface Ahead {
+  key: string;
+  response: Promise<Response>;
+  controller: AbortController;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let ahead: Ahead | null = null;
+
+const keyOf = (method: string, target: string, headers: Record<string, string> | undefined) =>
+  `${method} ${target} ${headers?.Authorization ?? ''}`;
+
+/** Ends the request sent ahead, if no page took it. */
+export function dropAhead(): void {
+  if (ahead === null) return;
+  clearTimeout(ahead.timer);
+  ahead.controller.abort();
+  ahead = null;
+}
+
+/**
+ * Sends a GET now for the page about to open, whose first load sends the same: that send takes this one's
+ * answer instead of asking again. Bounded by the time limit from now; not taken within it, it ends.
+ */
+function sendAhead(url: string, headers: Record<string, string>): void {
+  dropAhead();
+  const target = new URL(url).toString();
+  const controller = new AbortController();
+  const response = fetch(target, { method: 'GET', headers, signal: controller.signal });
+  response.catch(() => undefined);
+  const timer = setTimeout(() => {
+    controller.abort();
+    if (ahead?.controller === controller) ahead = null;
+  }, timeLimit);
+  ahead = { key: keyOf('GET', target, headers), response, controller, timer };
+}
+
+/** The request sent ahead if it is this one, taken for good. */
+function takeAhead(key: string): Ahead | null {
+  const taken = ahead?.key === key ? ahead : null;
+  if (taken) ahead = null;
+  return taken;
+}
+
 /**
  * One exchange with the service, bounded as a whole (connect, headers, body) by the time limit. A request
  * that runs out, or whose page closes, fails as one with no connection does. Nothing is retried.
@@ -110,12 +155,13 @@ async function send(
 ): Promise<ApiResponse> {
   const target = new URL(url).toString();
   if (signal?.aborted) throw new RequestEnded('page closed');
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeLimit);
+  const taken = method === 'GET' ? takeAhead(keyOf(method, target, headers)) : null;
+  const controller = taken?.controller ?? new AbortController();
+  const timer = taken?.timer ?? setTimeout(() => controller.abort(), timeLimit);
   const onAbort = () => controller.abort();
   signal?.addEventListener('abort', onAbort);
   try {
-    const res = await fetch(target, { method, headers, body, signal: controller.signal });
+    const res = await (taken?.response ?? fetch(target, { method, headers, body, signal: controller.signal }));
     return { status: res.status, body: await (readBody ? readBody(res) : res.text()) };
   } catch (e) {
     if (controller.signal.aborted) throw new RequestEnded(signal?.aborted ? 'page closed' : 'time limit reached');
@@ -141,6 +187,12 @@ export class CallApi {
     const url = `${this.baseUrl}${path}`;
     if (!given) await this._getToken();
     return send('GET', url, this._setHeaders(), undefined, options);
+  }
+
+  /** GETs `path` with the stored token for a page about to open, whose first load sends the same. */
+  async getAhead(path: string): Promise<void> {
+    await this._getToken();
+    sendAhead(`${this.baseUrl}${path}`, this._setHeaders());
   }
 
   async setData(

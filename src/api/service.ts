@@ -46,6 +46,20 @@ export async function send(name: EndpointName, args: RequestArgs = {}): Promise<
     : api.setData(bodyOf(name, args.body), path, given, options);
 }
 
+/**
+ * Sends an endpoint's GET with the stored token ahead of the page about to open, for that page's first
+ * send of the same request to take. Never fails: a request that could not be sent is sent by the page.
+ */
+export async function sendAhead(name: EndpointName): Promise<void> {
+  const endpoint = endpoints[name];
+  if (endpoint.method !== 'GET' || endpoint.auth !== 'token') return;
+  try {
+    await new CallApi().getAhead(pathOf(name));
+  } catch {
+    // The page sends it itself.
+  }
+}
+
 /** The decoded answer of one request; fails when there is none or it is no JSON object. */
 export async function answer(name: EndpointName, args?: RequestArgs): Promise<JsonObject> {
   return answerOf(await send(name, args));

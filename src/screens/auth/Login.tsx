@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useState } from 'react';
 import { Image, Platform, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { answer } from '../../api/service';
+import { answer, sendAhead } from '../../api/service';
 import { logIn } from '../../api/session';
 import { usePageSignal } from '../../api/useLoad';
 import { isObject } from '../../models/json';
@@ -56,6 +56,8 @@ export default function Login({ navigation, route }: ScreenProps<'Login'>) {
       if (!isObject(got.token)) return;
       await logIn(got.token);
       if (route.key === START_LOGIN_KEY) keepStartFields({ email, password });
+      // Home's list is asked for now, while its page is built, and taken by Home's own load.
+      await sendAhead('bulletins');
       navigation.push('Home');
     } else {
       _showMsg();
