@@ -1,4 +1,5 @@
 import { installFakeService, NEVER, type FakeService } from '../../../test/fakeService';
+import { dropAhead } from '../api';
 import { getPrefs } from '../prefs';
 import { answer, sendAhead } from '../service';
 
@@ -6,7 +7,11 @@ let service: FakeService;
 beforeEach(async () => {
   service = await installFakeService();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  // A request left untaken keeps its time limit's timer.
+  dropAhead();
+  jest.useRealTimers();
+});
 
 const notes = { bulletins: [{ id: 1, bulletin_id: 'BL-1' }] };
 
