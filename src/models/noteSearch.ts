@@ -28,9 +28,17 @@ export function searchKeys(notes: readonly Bulletin[]): SearchKeys {
   return { text: parts.join(''), starts };
 }
 
-/** The note whose keys hold position `pos`. */
-function noteAt(starts: Int32Array, pos: number): number {
-  let lo = 0;
+/** Notes stepped over one by one before the rest is halved instead. */
+const WALK = 8;
+
+/** The note whose keys hold position `pos`, at note `from` or after. */
+function noteAt(starts: Int32Array, pos: number, from: number): number {
+  let lo = from;
+  // The matches come in order and are often close together: a few steps find most of them.
+  for (let k = 0; k < WALK; k++) {
+    if (starts[lo + 1] > pos) return lo;
+    lo++;
+  }
   let hi = starts.length - 2;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
@@ -65,14 +73,16 @@ export function searchInParts(
   }
   const { text, starts } = keys;
   let from = 0;
+  let next = 0;
   return (deadline) => {
     for (let n = 1; ; n++) {
       if ((n & 255) === 0 && performance.now() > deadline) return undefined;
       const pos = text.indexOf(q, from);
       if (pos < 0) return found;
-      const i = noteAt(starts, pos);
+      const i = noteAt(starts, pos, next);
       found.push(notes[i]);
-      from = starts[i + 1];
+      next = i + 1;
+      from = starts[next];
     }
   };
 }
