@@ -71,12 +71,16 @@ describe('a log-in over a stored record', () => {
   test('revokes the replaced token with its own bearer; Home does not wait for it', async () => {
     await storeRecord('{"token":"old"}');
     service.post('loginAdmin', { success: true, token: { token: 'new' } });
-    // The revoke never answers: the new log-in goes on regardless.
-    service.get('logout', () => new Promise(() => undefined));
+    // The revoke does not answer until the new log-in is through: it goes on regardless.
+    let answerRevoke: (body: object) => void = () => undefined;
+    service.get('logout', () => new Promise((resolve) => (answerRevoke = resolve)));
     await render(<MyApp />);
     await fillAndSubmit('a@b.fr', 'pw');
     await waitFor(() => expect(routeNames()).toEqual(['Login', 'Home']));
     expect(bearers('logout')).toEqual(['Bearer old']);
+    expect((await getPrefs()).getString('token')).toBe('{"token":"new"}');
+    // Answered at last, so that no request is left running past the test.
+    await act(async () => answerRevoke({ success: true }));
     expect((await getPrefs()).getString('token')).toBe('{"token":"new"}');
   });
 
