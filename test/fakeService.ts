@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setBaseUrl } from '../src/api/api';
+import { dropAhead, setBaseUrl } from '../src/api/api';
 import { getPrefs, resetPrefsForTests } from '../src/api/prefs';
 import { __items as secureItems } from './mocks/secureStore';
 
@@ -115,15 +115,22 @@ export class FakeService {
   /** Like a real fetch, the request fails with an AbortError once its signal aborts. */
   readonly fetch = (input: string | URL, init?: RequestInit): Promise<Response> => {
     const signal = init?.signal;
-    if (!signal) return this.answer(input, init);
     return new Promise<Response>((resolve, reject) => {
+      const cut = (e: Error) => reject(e);
+      open.add(cut);
+      const settle =
+        <T>(then: (v: T) => void) =>
+        (v: T) => {
+          open.delete(cut);
+          then(v);
+        };
       const onAbort = () => {
         this.aborted.push(this.requests.find((r) => r.init === init)?.path ?? String(input));
-        reject(new DOMException('The operation was aborted.', 'AbortError'));
+        settle(reject)(new DOMException('The operation was aborted.', 'AbortError'));
       };
-      if (signal.aborted) return onAbort();
-      signal.addEventListener('abort', onAbort, { once: true });
-      this.answer(input, init).then(resolve, reject);
+      if (signal?.aborted) return onAbort();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.answer(input, init).then(settle(resolve), settle(reject));
     });
   };
 
@@ -155,6 +162,17 @@ export class FakeService {
     return new Response(JSON.stringify(reply), { status: 200 });
   }
 }
+
+/** Requests no answer has ended yet, across the suite's services. */
+const open = new Set<(e: Error) => void>();
+
+// Once a suite is done, whatever the service still holds (a background revoke, a request sent ahead) is cut
+// as a dropped connection, so that no request's time limit outlives the suite.
+afterAll(() => {
+  dropAhead();
+  for (const cut of [...open]) cut(new TypeError('Network request failed'));
+  open.clear();
+});
 
 /** Installs a fresh fake service and an empty preferences store; call in beforeEach. */
 export async function installFakeService(options: { token?: string | null } = {}): Promise<FakeService> {
