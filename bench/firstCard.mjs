@@ -1,4 +1,5 @@
-// B1: from the notes answer read to the first card painted, beside parsing the same answer.
+// B1: from the notes answer read to the first card painted, beside parsing the same answer. A list read as it
+// streams in is timed from its first part: its first cards come before its last byte.
 import { logInUntilPainted, openProbed } from './probes.mjs';
 import { RUNS } from './options.mjs';
 import { beside } from './stats.mjs';
@@ -6,7 +7,9 @@ import { beside } from './stats.mjs';
 async function measureFirstCard(browser, url, firstNumber, throttle) {
   const { context, page } = await openProbed(browser, url, throttle);
   const paintedAt = await logInUntilPainted(page, firstNumber);
-  const received = await page.evaluate(() => window.__bench.marks.bulletinsReceived);
+  const received = await page.evaluate(
+    () => window.__bench.marks.bulletinsFirstPart ?? window.__bench.marks.bulletinsReceived,
+  );
   const floor = await page.evaluate(() => {
     const body = window.__bench.body;
     const t0 = performance.now();
