@@ -10,6 +10,8 @@ async function measureFirstCard(browser, url, firstNumber, throttle) {
   const received = await page.evaluate(
     () => window.__bench.marks.bulletinsFirstPart ?? window.__bench.marks.bulletinsReceived,
   );
+  // A long list streams on after its first cards: the floor parses the whole body, once it is in.
+  await page.waitForFunction(() => window.__bench.body !== undefined, null, { timeout: 60_000 });
   const floor = await page.evaluate(() => {
     const body = window.__bench.body;
     const t0 = performance.now();
