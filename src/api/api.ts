@@ -127,11 +127,12 @@ function sendAhead(url: string, headers: Record<string, string>): void {
   const target = new URL(url).toString();
   const controller = new AbortController();
   const response = fetch(target, { method: 'GET', headers, signal: controller.signal });
-  response.catch(() => undefined);
   const timer = setTimeout(() => {
     controller.abort();
     if (ahead?.controller === controller) ahead = null;
   }, timeLimit);
+  // A request that failed has nothing left to bound.
+  response.catch(() => clearTimeout(timer));
   ahead = { key: keyOf('GET', target, headers), response, controller, timer };
 }
 

@@ -65,3 +65,13 @@ test('not taken, it ends at the time limit and the page then sends its own; take
   await expect(load).rejects.toThrow('page closed');
   expect(service.aborted).toEqual(['bulletins', 'bulletins']);
 });
+
+test('failed before it is taken, it leaves no timer running and the page takes the failure', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  service.get('bulletins', new TypeError('Network request failed'));
+  await sendAhead('bulletins');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(jest.getTimerCount()).toBe(0);
+  await expect(answer('bulletins')).rejects.toThrow('Network request failed');
+  expect(service.paths()).toEqual(['GET bulletins']);
+});
