@@ -46,7 +46,12 @@ export const PROBES = () => {
   }
   window.__bench.waitForText = (needle) =>
     new Promise((resolve) => {
-      const found = () => document.body && document.body.innerText.includes(needle);
+      // textContent first: innerText lays the page out, and at every DOM change that would add its own
+      // forced layouts to the time measured. innerText then confirms the text is rendered.
+      const found = () =>
+        document.body !== null &&
+        document.body.textContent.includes(needle) &&
+        document.body.innerText.includes(needle);
       const done = () => requestAnimationFrame(() => resolve(performance.now()));
       if (found()) return done();
       const mo = new MutationObserver(() => {

@@ -16,8 +16,14 @@ export interface InParts<T> {
   show: (first: T[]) => void;
 }
 
-/** Reads a body as it arrives, handing each part of its text to `onPart`; gives the whole text. */
-async function readText(body: ReadableStream<Uint8Array>, onPart: (part: string) => void): Promise<string> {
+/**
+ * Reads a body as it arrives, handing each part of its text to `onPart` and waiting on what it gives before
+ * reading on; gives the whole text.
+ */
+async function readText(
+  body: ReadableStream<Uint8Array>,
+  onPart: (part: string) => Promise<void> | void,
+): Promise<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
@@ -26,14 +32,14 @@ async function readText(body: ReadableStream<Uint8Array>, onPart: (part: string)
     const part = done ? decoder.decode() : decoder.decode(value, { stream: true });
     if (part !== '') {
       parts.push(part);
-      onPart(part);
+      await onPart(part);
     }
     if (done) return parts.join('');
   }
 }
 
 /** The answer's text, read as it arrives where the platform can (web), each part handed to `onPart`. */
-function readingParts(onPart: (part: string) => void) {
+function readingParts(onPart: (part: string) => Promise<void> | void) {
   return (res: Response): Promise<string> => {
     const stream = typeof TextDecoder === 'function' ? res.body : null;
     return stream && typeof stream.getReader === 'function' ? readText(stream, onPart) : res.text();
@@ -66,13 +72,23 @@ export async function loadListInParts<N extends EndpointName>(
   const decode = recordClass(record as ListRecord<N>).fromJson as (element: unknown) => T;
   let shown = false;
   // Where the answer streams in, its elements are read as they come and the first ones shown at once.
+  // A part may hold much of the list (a fast link, or parts buffered while the page opened): its first
+  // elements are painted before the rest is read, and the reading yields to the page every `sliceMs`.
   const reader = new ListReader(member, decode);
-  const onPart = (part: string) => {
-    if (signal.aborted) return;
-    reader.push(part);
-    if (!shown && reader.list.length >= head) {
-      show(reader.list.slice(0, head));
-      shown = true;
+  let sliceEnd = performance.now() + sliceMs;
+  const stop = () => (shown ? performance.now() >= sliceEnd : reader.list.length >= head);
+  const onPart = async (part: string) => {
+    reader.add(part);
+    for (;;) {
+      if (signal.aborted) return;
+      const all = reader.readOn(stop);
+      if (!shown && reader.list.length >= head) {
+        show(reader.list.slice(0, head));
+        shown = true;
+        await afterPaint();
+      } else if (all) return;
+      else await yieldToHost();
+      sliceEnd = performance.now() + sliceMs;
     }
   };
   try {

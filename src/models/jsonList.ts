@@ -144,6 +144,7 @@ export class ListReader<T> {
   /** The elements share their equal numbers, as in a whole decode. */
   private readonly kept: KeptNumbers = new Map();
   private tail = '';
+  private stopped = false;
   private at: 'open' | 'member' | 'next' | 'list' | 'element' | 'close' | 'end' | 'off' = 'open';
 
   constructor(key: string, decode: (element: Json) => T) {
@@ -153,13 +154,29 @@ export class ListReader<T> {
 
   /** Reads the next part of the text. */
   push(part: string): void {
-    if (this.at === 'off') return;
-    const text = this.tail + part;
+    this.add(part);
+    this.readOn(() => false);
+  }
+
+  /** Adds the next part of the text, to be read by `readOn`. */
+  add(part: string): void {
+    if (this.at !== 'off') this.tail += part;
+  }
+
+  /**
+   * Reads the text added so far, element by element, until `stop()` says so before an element. Gives true
+   * once all of it is read (as far as it holds whole tokens), false when it stopped with more to read.
+   */
+  readOn(stop: () => boolean): boolean {
+    if (this.at === 'off') return true;
+    const text = this.tail;
+    this.stopped = false;
     try {
-      this.tail = text.slice(this.read(text));
+      this.tail = text.slice(this.read(text, stop));
     } catch {
       this.off();
     }
+    return !this.stopped;
   }
 
   end(): T[] | null {
@@ -172,7 +189,7 @@ export class ListReader<T> {
   }
 
   /** Reads as far as the text holds whole tokens; gives where the unread rest starts. */
-  private read(text: string): number {
+  private read(text: string, stop: () => boolean): number {
     const n = text.length;
     let i = 0;
     for (;;) {
@@ -226,6 +243,10 @@ export class ListReader<T> {
           this.at = 'element';
           break;
         case 'element': {
+          if (stop()) {
+            this.stopped = true;
+            return from;
+          }
           // An element is taken once the comma or bracket after it has come.
           const end = valueEnd(text, i);
           if (end < 0 || end >= n) return from;

@@ -113,6 +113,24 @@ describe('a service that never answers, under fake timers', () => {
     expect(shown).toEqual([12, 0]);
   });
 
+  test('a long list that comes in one part: its first screenful shown, the rest read after a frame', async () => {
+    const text = JSON.stringify({ bulletins: notes(400) });
+    service.get('bulletins', { chunks: [text] });
+    useFakeClock();
+    const shown: number[] = [];
+    let read: number | undefined;
+    void loadListInParts('bulletins', {
+      head: 12,
+      sliceMs: 8,
+      signal: new AbortController().signal,
+      show: (first) => void shown.push(first.length),
+    }).then((all) => (read = all.length));
+    await waitMs(0);
+    expect([shown, read]).toEqual([[12], undefined]);
+    await waitMs(1000);
+    expect([shown, read]).toEqual([[12], 400]);
+  });
+
   test('a scan held past the limit shows the grey "Scan non envoyé" panel with its haptic and sound', async () => {
     service.post('scan_object', NEVER);
     await openScanner({ statusLabel: 'Livré', statusId: 4 });

@@ -267,13 +267,19 @@ describe('the fast lossless parse agrees with a full lossless parser', () => {
       });
     const cuts = fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 6 });
     fc.assert(
-      fc.property(answer, cuts, ({ t, plain }, at) => {
+      fc.property(answer, cuts, fc.boolean(), ({ t, plain }, at, stepwise) => {
         const reader = new ListReader('bulletins', (e) => e);
         const points = [...new Set(at.map((x) => Math.floor(x * t.length)))].sort((x, y) => x - y);
         let from = 0;
         const seen: number[] = [];
+        // Stepwise, the reading stops before every other element and goes on where it stopped.
+        let calls = 0;
+        const everyOther = () => calls++ % 2 === 1;
         for (const p of [...points, t.length]) {
-          reader.push(t.slice(from, p));
+          if (stepwise) {
+            reader.add(t.slice(from, p));
+            while (!reader.readOn(everyOther));
+          } else reader.push(t.slice(from, p));
           seen.push(reader.list.length);
           from = p;
         }
