@@ -16,7 +16,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // A release bundle for a phone is made only for a service on https: without one it would install, start and
-// reach nothing. The app checks the same at start (src/api/api.ts).
+// reach nothing. The app checks the same at start (src/api/serviceUrl.ts).
 const serialize = config.serializer.customSerializer;
 config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
   const platform = graph.transformOptions.platform;

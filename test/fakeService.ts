@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { dropAhead, setBaseUrl } from '../src/api/api';
+import { dropAhead } from '../src/api/api';
+import { setBaseUrl } from '../src/api/serviceUrl';
 import { getPrefs, resetPrefsForTests } from '../src/api/prefs';
 import { __items as secureItems } from './mocks/secureStore';
 
