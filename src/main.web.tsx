@@ -3,7 +3,8 @@ import { useEffect, useMemo, useState } from 'react';
 import type { FirstPush } from './appNavigator';
 import { useAppSetup } from './appSetup';
 import type { RootStackParamList, ScreenProps } from './navigation';
-import Login from './screens/auth/Login';
+import { later } from './later';
+import Login, { loadLoginCalls } from './screens/auth/Login';
 import { START_LOGIN_KEY } from './screens/auth/startFields';
 import { PageColumn } from './ui/column';
 import { ErrorPage, ScreenBoundary } from './ui/ScreenBoundary';
@@ -15,16 +16,8 @@ if (typeof window !== 'undefined' && window.location && window.location.pathname
   window.history.replaceState(null, '', '/');
 }
 
-let loading: Promise<Navigator> | undefined;
-
-/** The page stack and every other page, in chunks of their own; a failed load is tried again on the next call. */
-function loadNavigator(): Promise<Navigator> {
-  loading ??= import('./appNavigator').catch((e: unknown) => {
-    loading = undefined;
-    throw e;
-  });
-  return loading;
-}
+/** The page stack and every other page, in chunks of their own. */
+const loadNavigator = later((): Promise<Navigator> => import('./appNavigator'));
 
 /** What shows the user has started on Login: the rest of the app is fetched from then on. */
 const FIRST_USE = ['pointerdown', 'keydown', 'focusin', 'touchstart'] as const;
@@ -35,6 +28,7 @@ function Preload() {
     if (typeof document === 'undefined') return;
     const start = () => {
       stop();
+      void loadLoginCalls().catch(() => undefined);
       void loadNavigator()
         .then((navigator) => navigator.preloadPages())
         .catch(() => undefined);

@@ -1,10 +1,8 @@
 import { Suspense, useCallback, useState } from 'react';
 import { Image, Platform, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { answer, sendAhead } from '../../api/service';
-import { logIn } from '../../api/session';
 import { usePageSignal } from '../../api/useLoad';
-import { isObject } from '../../models/json';
+import { later } from '../../later';
 import type { ScreenProps } from '../../navigation';
 import { keepStartFields, START_LOGIN_KEY, takeStartFields } from './startFields';
 import { LoginIcon } from '../../ui/LoginIcon';
@@ -23,6 +21,9 @@ const logoSize = (boxWidth: number) => {
   const width = Math.min(boxWidth, 85 * LOGO_RATIO);
   return { width, height: width / LOGO_RATIO };
 };
+
+/** What "Valider" runs, fetched on web when the user starts on Login (main.web.tsx) or at the latest here. */
+export const loadLoginCalls = later(() => import('./loginCalls'));
 
 /** The browser's autofill hint; Android keeps its own guess. */
 const onWeb = <T,>(hint: T): T | undefined => (Platform.OS === 'web' ? hint : undefined);
@@ -44,14 +45,17 @@ export default function Login({ navigation, route }: ScreenProps<'Login'>) {
 
   const _login = async () => {
     let got;
+    let calls;
     try {
-      got = await answer('loginAdmin', { body: { email, password }, signal: pageSignal() });
+      calls = await loadLoginCalls();
+      got = await calls.answer('loginAdmin', { body: { email, password }, signal: pageSignal() });
     } catch {
       return;
     }
     const success = got.success;
     if (typeof success !== 'boolean') return;
     if (success) {
+      const { isObject, logIn, sendAhead } = calls;
       // A token record is an object holding the bearer; anything else cannot authorise a request.
       if (!isObject(got.token)) return;
       await logIn(got.token);
