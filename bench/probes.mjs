@@ -6,6 +6,15 @@ import { logIn, newPage, openLogin } from '../e2e/harness.ts';
 export const PROBES = () => {
   const origFetch = window.fetch.bind(window);
   window.__bench = { marks: {}, fetch: origFetch };
+  const concat = (parts) => {
+    const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      all.set(p, at);
+      at += p.length;
+    }
+    return all;
+  };
   const received = (body) => {
     window.__bench.marks.bulletinsReceived = performance.now();
     window.__bench.body = body;
@@ -26,13 +35,13 @@ export const PROBES = () => {
       stream.getReader = (...args) => {
         const reader = getReader(...args);
         const read = reader.read.bind(reader);
-        const decoder = new TextDecoder();
-        let body = '';
+        // The parts are kept as they come and decoded once at the end, out of the time measured.
+        const parts = [];
         reader.read = async () => {
           const step = await read();
           window.__bench.marks.bulletinsFirstPart ??= performance.now();
-          if (step.done) received(body + decoder.decode());
-          else body += decoder.decode(step.value, { stream: true });
+          if (!step.done) parts.push(step.value);
+          else setTimeout(() => received(new TextDecoder().decode(concat(parts))), 0);
           return step;
         };
         return reader;
@@ -44,21 +53,28 @@ export const PROBES = () => {
   for (const event of ['loadeddata', 'canplay', 'playing']) {
     document.addEventListener(event, () => (window.__bench.marks.videoPlaying ??= performance.now()), true);
   }
+  // The first frame that shows the text. Only the nodes each DOM change adds or alters are searched (laying
+  // the whole page out at every change would add its own time to what is measured); the page's rendered
+  // text confirms it in the next frame, once its layout is due anyway.
   window.__bench.waitForText = (needle) =>
     new Promise((resolve) => {
-      // textContent first: innerText lays the page out, and at every DOM change that would add its own
-      // forced layouts to the time measured. innerText then confirms the text is rendered.
-      const found = () =>
-        document.body !== null &&
-        document.body.textContent.includes(needle) &&
-        document.body.innerText.includes(needle);
-      const done = () => requestAnimationFrame(() => resolve(performance.now()));
-      if (found()) return done();
-      const mo = new MutationObserver(() => {
-        if (found()) {
+      const shown = () => document.body !== null && document.body.innerText.includes(needle);
+      if (shown()) return requestAnimationFrame(() => resolve(performance.now()));
+      let checking = false;
+      const mo = new MutationObserver((records) => {
+        if (checking) return;
+        const holds = (node) => node.textContent !== null && node.textContent.includes(needle);
+        const found = records.some((r) =>
+          r.type === 'characterData' ? holds(r.target) : [...r.addedNodes].some(holds),
+        );
+        if (!found) return;
+        checking = true;
+        requestAnimationFrame(() => {
+          checking = false;
+          if (!shown()) return;
           mo.disconnect();
-          done();
-        }
+          resolve(performance.now());
+        });
       });
       mo.observe(document, { childList: true, subtree: true, characterData: true });
     });

@@ -16,6 +16,9 @@ export interface InParts<T> {
   show: (first: T[]) => void;
 }
 
+/** Bytes of an answer decoded at a time. */
+const PIECE = 1 << 16;
+
 /**
  * Reads a body as it arrives, handing each part of its text to `onPart` and waiting on what it gives before
  * reading on; gives the whole text.
@@ -27,14 +30,21 @@ async function readText(
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  const take = async (part: string) => {
+    if (part === '') return;
+    parts.push(part);
+    await onPart(part);
+  };
   for (;;) {
     const { done, value } = await reader.read();
-    const part = done ? decoder.decode() : decoder.decode(value, { stream: true });
-    if (part !== '') {
-      parts.push(part);
-      await onPart(part);
+    if (done) {
+      await take(decoder.decode());
+      return parts.join('');
     }
-    if (done) return parts.join('');
+    // A large chunk is decoded piece by piece, so that its first elements are not held back by the rest.
+    for (let at = 0; at < value.length; at += PIECE) {
+      await take(decoder.decode(value.subarray(at, at + PIECE), { stream: true }));
+    }
   }
 }
 

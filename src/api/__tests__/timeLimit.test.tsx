@@ -114,21 +114,29 @@ describe('a service that never answers, under fake timers', () => {
   });
 
   test('a long list that comes in one part: its first screenful shown, the rest read after a frame', async () => {
-    const text = JSON.stringify({ bulletins: notes(400) });
-    service.get('bulletins', { chunks: [text] });
+    // Accented names, one of them cut in two where the part is decoded piece by piece (each 64 KiB): the
+    // first name is padded until the byte there is the second of an "é".
+    const list = notes(2000).map((n) => ({ ...n, client: `Clément ${n.id}` }));
+    const text = () => JSON.stringify({ bulletins: list });
+    for (let pad = 'x'; (new TextEncoder().encode(text())[1 << 16] & 0xc0) !== 0x80; pad += 'x') {
+      list[0] = { ...list[0], client: `${pad}Clément 1` };
+    }
+    const clients = list.map((n) => n.client).join('|');
+    service.get('bulletins', { chunks: [text()] });
     useFakeClock();
     const shown: number[] = [];
-    let read: number | undefined;
+    let read: string | undefined;
     void loadListInParts('bulletins', {
       head: 12,
       sliceMs: 8,
       signal: new AbortController().signal,
       show: (first) => void shown.push(first.length),
-    }).then((all) => (read = all.length));
+    }).then((all) => (read = all.map((n) => n.client).join('|')));
     await waitMs(0);
     expect([shown, read]).toEqual([[12], undefined]);
     await waitMs(1000);
-    expect([shown, read]).toEqual([[12], 400]);
+    expect(shown).toEqual([12]);
+    expect(read === clients).toBe(true);
   });
 
   test('a scan held past the limit shows the grey "Scan non envoyé" panel with its haptic and sound', async () => {
