@@ -44,12 +44,20 @@ interface Finding {
 const findings: Finding[] = [];
 const allowed: Finding[] = [];
 
-/** Keeps the colours that the service's answers to this page carry. */
-function watchServiceColours(page: Page): void {
+/** Keeps the colours an answer of the service carries. */
+function keepServiceColours(body: string): void {
+  for (const m of body.matchAll(/"(#[0-9A-Fa-f]{6})"/g)) serviceColours.add(m[1].toLowerCase());
+}
+
+/**
+ * Keeps the colours that the service's answers to this page carry. DevTools does not always keep an answer
+ * the page reads as it streams in (Home's notes, read between frames): `notes` is the list the service sends.
+ */
+function watchServiceColours(page: Page, notes: unknown): void {
+  keepServiceColours(JSON.stringify(notes));
   page.on('response', async (r) => {
     if (!new URL(r.url()).pathname.startsWith('/api/')) return;
-    const body = await r.text().catch(() => '');
-    for (const m of body.matchAll(/"(#[0-9A-Fa-f]{6})"/g)) serviceColours.add(m[1].toLowerCase());
+    keepServiceColours(await r.text().catch(() => ''));
   });
 }
 
@@ -101,7 +109,7 @@ test('every page and sheet passes axe with no critical or serious violation, and
   const { bulletins } = await env.api<{ bulletins: { id: number }[] }>('bulletins');
   const app = await env.open();
   const { page } = app;
-  watchServiceColours(page);
+  watchServiceColours(page, bulletins);
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
@@ -210,7 +218,7 @@ test('the scanner page and the not-found sheet pass axe too', async () => {
     writeQrVideo(video, payload);
     const app = await env.open({ camera: video });
     const { page } = app;
-    watchServiceColours(page);
+    watchServiceColours(page, bulletins);
     await logInToHome(page);
     await label(page, 'Scanner').click();
     await page.getByTestId('scan-sheet').waitFor();
