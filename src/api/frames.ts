@@ -10,6 +10,20 @@ export function afterPaint(): Promise<void> {
 }
 
 /**
+ * Runs `work` at the start of the next frame and resolves once that frame is painted, with how long the frame
+ * took on this thread from its start (`work`, the other animation callbacks, style, layout and paint), in ms.
+ */
+export function nextFrame(work?: () => void): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      work?.();
+      void yieldToHost().then(() => resolve(performance.now() - start));
+    }),
+  );
+}
+
+/**
  * Resolves in a new task, letting input and painting in first. On web a message round trip, since nested
  * timers are held back at least 4 ms each.
  */

@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { loadListInParts } from '../../api/listInParts';
 import { isLoggedIn } from '../../api/session';
@@ -11,7 +11,7 @@ import { useHostStore } from '../../sheets/hostStore';
 import { initialScanState, useScanHost, type ScanHostState } from '../../sheets/scanHost';
 import { AppBar, icon11 } from '../../ui/AppBar';
 import { ImageButton } from '../../ui/buttons';
-import { yieldToHost } from '../../api/frames';
+import { nextFrame, yieldToHost } from '../../api/frames';
 import MaterialCommunityIcons from '../../ui/MaterialCommunityIcons';
 import { renderNow } from '../../ui/renderNow';
 import { SearchField } from '../../ui/searchField';
@@ -43,6 +43,61 @@ const HEAD = 12;
 const SLICE_MS = 8;
 /** A search this short leaves the frame time to draw its cards with the key. */
 const QUICK_MS = 5;
+/**
+ * Longest a keystroke's frame may take for its search and the cards it changes; dearer cards follow in the
+ * frame after the key's, so the field shows each key first. Measured on web only, where the cards' layout and
+ * paint run on the page's thread.
+ */
+const KEY_FRAME_MS = 18;
+const MEASURED = Platform.OS === 'web';
+
+/** How many of the first cards (a screenful and some) differ between two lists. */
+function changedCards(before: Bulletin[], after: Bulletin[]): number {
+  let changed = 0;
+  for (let i = 0; i < HEAD; i++) if (before[i] !== after[i]) changed++;
+  return changed;
+}
+
+/**
+ * What a card that a search changes costs to show (its render and commit, then the next frame's style, layout
+ * and paint): the median of the last three searches that changed most of the screen, 0 before any.
+ */
+class CardCost {
+  private last: number[] = [];
+  add(perCard: number) {
+    this.last.push(perCard);
+    if (this.last.length > 3) this.last.shift();
+  }
+  get perCard(): number {
+    const sorted = [...this.last].sort((a, b) => a - b);
+    return sorted.length === 0 ? 0 : sorted[(sorted.length - 1) >> 1];
+  }
+}
+
+const SEARCH_ICON = <MaterialCommunityIcons aria-hidden name="magnify" size={24} color={colors.lightGrey} />;
+
+/** Home's search field, holding the text it shows: a key renders the field, not the page. */
+const HomeSearch = memo(function HomeSearch({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const onChangeText = useCallback(
+    (next: string) => {
+      setText(next);
+      onSearch(next);
+    },
+    [onSearch],
+  );
+  return (
+    <SearchField
+      label="№ bulletin"
+      icon={SEARCH_ICON}
+      value={text}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoCorrect={false}
+      testID="search"
+    />
+  );
+});
 
 /** Home's title bar; kept out of the renders each search keystroke causes. */
 const HomeBar = memo(function HomeBar({ onProfile, onAccount }: { onProfile: () => void; onAccount: () => void }) {
@@ -69,11 +124,11 @@ type Props = ScreenProps<'Home' | '/Home'> & { valueKey?: string };
 
 export default function Home({ navigation, route, valueKey }: Props) {
   const [shared, store] = useHostStore<HomeState>(route.key, () => ({ ...initialScanState(), loggedIn: false }));
-  const [search, setSearch] = useState('');
   const [notes, setNotesState] = useState<Notes>(NO_NOTES);
   // The notes a search runs over, and the search under way: a newer search or load drops an older one.
   const current = useRef(notes);
   const searching = useRef(0);
+  const [cardCost] = useState(() => new CardCost());
   const setNotes = useCallback((next: Notes) => {
     current.current = next;
     searching.current++;
@@ -96,33 +151,56 @@ export default function Home({ navigation, route, valueKey }: Props) {
   useLoad(_initData, (all) => setNotes(notesOf(all)));
   const scan = useScanHost(store);
 
-  // A search that ends within QUICK_MS of the keystroke shows in the keystroke's own render. A longer one
-  // goes on between frames, and the field shows each key first: the cards follow in a render that the next
-  // key can set aside.
-  const searchProduct = useCallback((text: string) => {
-    setSearch(text);
-    const job = ++searching.current;
-    const n = current.current;
-    const step = searchInParts(n.all, n.keys, text);
-    const show = (found: Bulletin[]) => {
-      current.current = { ...n, shown: found };
-      setNotesState(current.current);
-    };
-    const started = performance.now();
-    const first = step(started + SLICE_MS);
-    if (first !== undefined) {
-      if (performance.now() - started <= QUICK_MS) return show(first);
-      return startTransition(() => show(first));
-    }
-    void (async () => {
-      for (;;) {
-        await yieldToHost();
-        if (job !== searching.current) return;
-        const found = step(performance.now() + SLICE_MS);
-        if (found !== undefined) return startTransition(() => show(found));
+  // A search that ends within QUICK_MS of the keystroke shows in the keystroke's own render, unless its cards
+  // would make that frame too long: they then follow in the next frame. A longer search goes on between frames,
+  // and the field shows each key first: the cards follow in a render that the next key can set aside.
+  const searchProduct = useCallback(
+    (text: string) => {
+      const job = ++searching.current;
+      const n = current.current;
+      const step = searchInParts(n.all, n.keys, text);
+      const show = (found: Bulletin[]) => {
+        current.current = { ...n, shown: found };
+        setNotesState(current.current);
+      };
+      // What a card costs on web, from a search that changed most of the screen.
+      const measure = (changed: number, ms: number) => {
+        if (MEASURED && changed >= HEAD / 2) cardCost.add(ms / changed);
+      };
+      const started = performance.now();
+      const first = step(started + SLICE_MS);
+      if (first !== undefined) {
+        const spent = performance.now() - started;
+        if (spent > QUICK_MS) return startTransition(() => show(first));
+        const changed = changedCards(n.shown, first);
+        if (spent + cardCost.perCard * changed <= KEY_FRAME_MS) {
+          const start = performance.now();
+          renderNow(() => show(first));
+          const rendered = performance.now() - start;
+          if (MEASURED) void nextFrame().then((frame) => measure(changed, rendered + frame));
+          return;
+        }
+        // The key's frame shows the field; the cards come at the start of the one after.
+        requestAnimationFrame(() => {
+          const live = () => job === searching.current;
+          if (!live()) return;
+          void nextFrame(() => live() && renderNow(() => show(first))).then(
+            (frame) => live() && measure(changed, frame),
+          );
+        });
+        return;
       }
-    })();
-  }, []);
+      void (async () => {
+        for (;;) {
+          await yieldToHost();
+          if (job !== searching.current) return;
+          const found = step(performance.now() + SLICE_MS);
+          if (found !== undefined) return startTransition(() => show(found));
+        }
+      })();
+    },
+    [cardCost],
+  );
 
   const _popupAuthDialog = useCallback(
     () => navigation.push('AccountSheet', { hostKey: route.key }),
@@ -138,15 +216,7 @@ export default function Home({ navigation, route, valueKey }: Props) {
     <View style={styles.page} testID={valueKey === undefined ? 'home' : `home-${valueKey}`}>
       <HomeBar onProfile={openProfile} onAccount={_popupAuthDialog} />
       <View style={styles.body}>
-        <SearchField
-          label="№ bulletin"
-          icon={<MaterialCommunityIcons aria-hidden name="magnify" size={24} color={colors.lightGrey} />}
-          value={search}
-          onChangeText={searchProduct}
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="search"
-        />
+        <HomeSearch onSearch={searchProduct} />
         <Text style={styles.heading} accessibilityRole="header">
           Vos derniers bulletins
         </Text>
