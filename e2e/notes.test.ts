@@ -84,6 +84,34 @@ test('log in, search the list by number and by client, clear the search', async 
   await closeClean(app);
 });
 
+test('on a slow phone (6x CPU) the field shows every key and the list ends on what it holds', async () => {
+  const { bulletins } = await api<{ bulletins: Note[] }>('bulletins');
+  const app = await env.open({ throttle: 6 });
+  const { page } = app;
+  await logInToHome(page, INDIVIDUAL_LOGIN);
+  await page.getByTestId(`bulletin-${bulletins[0].id}`).waitFor();
+  const search = page.getByTestId('search');
+  // Keys faster than the cards can follow: a key's cards may come in the frame after it, or never once a
+  // newer key has come.
+  for (const text of [bulletins[7].client, bulletins[3].bulletin_id, bulletins[9].client]) {
+    const q = text.toLowerCase();
+    await search.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(q, { delay: 20 });
+    assert.equal(await search.inputValue(), q);
+    const first = bulletins.find((b) => b.bulletin_id.toLowerCase().includes(q) || b.client.toLowerCase().includes(q));
+    await page.waitForFunction(
+      (id) =>
+        document
+          .querySelector('[data-testid^="bulletin-"]:not([data-testid="bulletin-list"])')
+          ?.getAttribute('data-testid') === id,
+      `bulletin-${first!.id}`,
+      { timeout: 10_000 },
+    );
+  }
+  await closeClean(app);
+});
+
 test('open a note, add a comment, tick an object box, open an object and download the PDF', async () => {
   const { bulletins } = await api<{ bulletins: Note[] }>('bulletins');
   const note = bulletins[2];
