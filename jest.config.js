@@ -16,6 +16,10 @@ const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<root
 
 module.exports = {
   testTimeout: 30000,
+  // A worker ends once its suites leave nothing running, but giving its memory back takes time: about 0.2 ms
+  // a megabyte, 200-400 ms for a worker that ran the screen suites (about 1 GB), longer when a dozen end at
+  // once on a busy machine. Jest's 500 ms grace then kills it and reports a leak that is not there.
+  workerGracefulExitTimeout: 2000,
   projects: [
     {
       ...shared,
