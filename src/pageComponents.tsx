@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import { later } from './later';
 import { pages, type PageEntry, type PageName } from './routes';
 
 type AnyComponent = ComponentType<object>;
@@ -20,18 +21,12 @@ export function loadable(
   inBundle?: ComponentType<never>,
 ): Loadable {
   let loaded = inBundle as AnyComponent | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (m) => {
-        loaded = m.default as AnyComponent;
-      },
-      (e: unknown) => {
-        // A chunk that failed to come is asked for again next time.
-        pending = undefined;
-        throw e;
-      },
-    ));
+  // A chunk that failed to come is asked for again next time.
+  const preload = later(() =>
+    load().then((m) => {
+      loaded = m.default as AnyComponent;
+    }),
+  );
   const Lazy = lazy(() => preload().then(() => ({ default: loaded as AnyComponent })));
   function Page(own: object) {
     const Component = loaded ?? Lazy;
