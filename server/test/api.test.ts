@@ -1,10 +1,10 @@
 // Answers of every endpoint on the seeded data: members, record keys and value kinds.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { endpoints } from '../../src/contract/endpoints.ts';
 import { keysOf } from '../records.ts';
-import { client, getJson, keysIn, login, PRO, startServer, type Api, type TestServer } from './helpers.ts';
+import { client, ENCODINGS, getJson, keysIn, login, PRO, startServer, type Api, type TestServer } from './helpers.ts';
 
 // Record keys as the contract declares them, with the members the service sends beside them.
 const KEYS = {
@@ -57,12 +57,7 @@ describe('delivery notes', () => {
 
   test('answers over 1 KiB go brotli or gzip as the client takes them; small ones and request bodies stay plain', async () => {
     const plain = (await api.get('bulletins')).body;
-    for (const [accept, sent, decode] of [
-      ['gzip, deflate, br', 'br', brotliDecompressSync],
-      ['gzip', 'gzip', gunzipSync],
-      [undefined, undefined, (b: Buffer) => b],
-      ['identity', undefined, (b: Buffer) => b],
-    ] as const) {
+    for (const [accept, sent, decode] of ENCODINGS) {
       const res = await api.raw({
         method: 'GET',
         url: '/api/bulletins',

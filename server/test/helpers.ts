@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../seed.ts';
@@ -10,6 +11,17 @@ export const NO_LOGIN_LIMITS = { loginRateLimit: 0, loginAddressLimit: 0, loginA
 
 export const DEMO = { email: 'demo@karvon.fr', password: DEFAULT_DEMO_PASSWORD };
 export const PRO = { email: 'pro@karvon.fr', password: DEFAULT_DEMO_PASSWORD };
+
+/**
+ * What the service sends for each `Accept-Encoding` a client may give (none at all included), and how that
+ * client undoes it: brotli where it is taken, then gzip, else the body as it is.
+ */
+export const ENCODINGS = [
+  ['gzip, deflate, br', 'br', brotliDecompressSync],
+  ['gzip', 'gzip', gunzipSync],
+  [undefined, undefined, (b: Buffer) => b],
+  ['identity', undefined, (b: Buffer) => b],
+] as const;
 
 export interface TestServer {
   app: FastifyInstance;

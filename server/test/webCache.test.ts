@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { startServer, type TestServer } from './helpers.ts';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { ENCODINGS, startServer, type TestServer } from './helpers.ts';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const SOURCE = 'console.log("KARVON");'.repeat(50);
@@ -32,12 +32,7 @@ const get = (url: string, encoding?: string) =>
   web.app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
 
 test('a bundle goes out as brotli, gzip or plain, as the browser takes it, always as JavaScript', async () => {
-  for (const [accept, sent, decode] of [
-    ['gzip, deflate, br', 'br', brotliDecompressSync],
-    ['gzip', 'gzip', gunzipSync],
-    [undefined, undefined, (b: Buffer) => b],
-    ['identity', undefined, (b: Buffer) => b],
-  ] as const) {
+  for (const [accept, sent, decode] of ENCODINGS) {
     const r = await get(BUNDLE, accept);
     assert.equal(r.statusCode, 200, accept);
     assert.equal(r.headers['content-encoding'], sent, accept);

@@ -1,13 +1,13 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakeService, NEVER, type FakeService } from '../../../test/fakeService';
 import { audio } from '../../../test/mocks/audio';
 import { cam, resetCam } from '../../../test/mocks/camera';
 import { haptics } from '../../../test/mocks/haptics';
+import { openScanner } from '../../../test/scanner';
 import { textsOf } from '../../../test/texts';
 import MyApp, { navigationRef } from '../../main';
-import type { RootStackParamList } from '../../navigation';
 import { CallApi, getTimeLimit, timeLimitOf } from '../api';
 import { loadListInParts } from '../listInParts';
 import { act as runAction } from '../service';
@@ -155,14 +155,6 @@ describe('a service that never answers, under fake timers', () => {
     expect(routeNames()?.at(-1)).toBe('QRViewExample');
   });
 });
-
-async function openScanner(params: RootStackParamList['QRViewExample']) {
-  await render(<MyApp />);
-  await act(async () => navigationRef.dispatch(StackActions.push('QRViewExample', params)));
-  await screen.findByTestId('qr-camera');
-  await waitFor(() => expect(cam.props).not.toBeNull());
-  await act(async () => cam.props!.onCameraReady?.());
-}
 
 async function scan(data: string) {
   const handler = cam.props?.onBarcodeScanned;

@@ -7,12 +7,12 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { cam, resetCam } from '../../../test/mocks/camera';
 import { audio } from '../../../test/mocks/audio';
 import { haptics } from '../../../test/mocks/haptics';
+import { openScanner } from '../../../test/scanner';
 import { textsOf } from '../../../test/texts';
 import { seg } from '../../api/api';
 import { getPrefs } from '../../api/prefs';
 import MyApp, { navigationRef } from '../../main';
 import { LosslessNumber } from '../../models/json';
-import type { RootStackParamList } from '../../navigation';
 import { _saveScanned, initialQrInfo, windowSide, type QrInfo } from '../qr_scanner';
 import { SOUND_OFF_KEY } from '../scanSignals';
 
@@ -35,14 +35,6 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
-
-async function openScanner(params: RootStackParamList['QRViewExample']) {
-  await render(<MyApp />);
-  await act(async () => navigationRef.dispatch(StackActions.push('QRViewExample', params)));
-  await screen.findByTestId('qr-camera');
-  await waitFor(() => expect(cam.props).not.toBeNull());
-  await act(async () => cam.props!.onCameraReady?.());
-}
 
 async function scan(data: string | undefined) {
   const handler = cam.props?.onBarcodeScanned;
