@@ -1,6 +1,6 @@
 // The production web export, the minimal Expo app beside it, and the seeded databases.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
 
@@ -40,6 +40,17 @@ export function seed(notes) {
     });
   }
   return db;
+}
+
+/**
+ * A copy of a seeded database for one run of the service: what a run writes (B6's and B8's scans, which
+ * make note 1's answers grow) is gone by the next run, so every run measures the same data.
+ */
+export function freshCopy(db) {
+  const copy = db.replace(/\.sqlite$/, '.run.sqlite');
+  for (const suffix of ['-wal', '-shm']) rmSync(copy + suffix, { force: true });
+  copyFileSync(db, copy);
+  return copy;
 }
 
 const MIME = {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { api, apiLogin, launchBrowser, startService } from '../e2e/harness.ts';
 import { androidExport } from './androidExport.mjs';
-import { APP_EXPORT, buildAll, seed, serveStatic } from './builds.mjs';
+import { APP_EXPORT, buildAll, freshCopy, seed, serveStatic } from './builds.mjs';
 import { coldStart } from './coldStart.mjs';
 import { firstCard } from './firstCard.mjs';
 import { heap } from './heap.mjs';
@@ -31,7 +31,7 @@ const sizes = QUICK ? [10000] : [10000, 100000];
 
 try {
   for (const notes of sizes) {
-    const service = await startService({ dbPath: seed(notes), webRoot: APP_EXPORT });
+    const service = await startService({ dbPath: freshCopy(seed(notes)), webRoot: APP_EXPORT });
     const tok = await apiLogin(service);
     const list = await api(service, tok, 'bulletins');
     const shared = {
