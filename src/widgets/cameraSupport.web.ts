@@ -6,9 +6,6 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 
 export const VIEW_REPORTS_CODES = false;
 
-/** Decodes start at most this often (20 a second), so that a fast camera leaves the page its time. */
-const MIN_GAP_MS = 50;
-
 const WEB_FORMATS: Record<BarcodeType, string> = {
   aztec: 'aztec',
   codabar: 'codabar',
@@ -85,17 +82,20 @@ export function useFrameCodes(
       // A paused video presents no new frame, so nothing is decoded until it plays again.
       frame = byFrame ? video.requestVideoFrameCallback(() => void read()) : requestAnimationFrame(() => void read());
     };
+    // At most one decode a frame, and after each the page has as long as it took before the next starts:
+    // a quick decoder reads every frame of a phone's camera, a slow one (a slow phone) every other or third.
     const read = async () => {
       if (stopped) return;
-      const now = performance.now();
-      if (now >= nextAt && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-        nextAt = now + MIN_GAP_MS;
+      const start = performance.now();
+      if (start >= nextAt && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         try {
           const codes = await detect();
           for (const code of codes) if (!stopped) handler.current(toEvent(code));
         } catch {
           // A frame that cannot be read is skipped.
         }
+        const end = performance.now();
+        nextAt = end + (end - start);
       }
       schedule();
     };
