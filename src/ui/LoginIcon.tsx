@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Artwork } from './Artwork';
 
 // The two glyphs of the log-in page, drawn from the Material Community font (scripts/make-artwork.mjs), so
 // the page starts without an icon font.
@@ -8,5 +8,5 @@ const glyphs = {
 };
 
 export function LoginIcon({ name, size }: { name: keyof typeof glyphs; size: number }) {
-  return <Image source={glyphs[name]} style={{ width: size, height: size }} testID={`login-icon-${name}`} />;
+  return <Artwork source={glyphs[name]} width={size} height={size} testID={`login-icon-${name}`} />;
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Artwork } from './Artwork';
 import { colors } from './colors';
 
 // The app's buttons. This module draws on React Native alone (no Paper, no icon font) because the log-in
@@ -89,7 +89,7 @@ export function ImageButton({
 }: Omit<IconButtonProps, 'kind' | 'children'> & { source: ImageSourcePropType }) {
   return (
     <GlyphButton kind="bar" {...props}>
-      <Image source={source} style={styles.image} resizeMode="contain" />
+      <Artwork source={source} width={32} height={32} fit="contain" />
     </GlyphButton>
   );
 }
@@ -105,5 +105,4 @@ const styles = StyleSheet.create({
   square: { width: 44, height: 44, ...center },
   squareTile: { width: 32, height: 32, borderRadius: 6, backgroundColor: colors.white, ...center },
   plus: { width: 36, height: 36, borderRadius: 8, backgroundColor: colors.red, ...center },
-  image: { width: 32, height: 32 },
 });

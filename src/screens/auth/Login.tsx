@@ -1,10 +1,11 @@
 import { Suspense, useCallback, useState } from 'react';
-import { Image, Platform, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { usePageSignal } from '../../api/useLoad';
 import { later } from '../../later';
 import type { ScreenProps } from '../../navigation';
 import { keepStartFields, START_LOGIN_KEY, takeStartFields } from './startFields';
+import { Artwork } from '../../ui/Artwork';
 import { LoginIcon } from '../../ui/LoginIcon';
 import { GlyphButton, RoundButton } from '../../ui/buttons';
 import { Snack } from '../../ui/Snack';
@@ -77,7 +78,7 @@ export default function Login({ navigation, route }: ScreenProps<'Login'>) {
           {(submit) => (
             <>
               <View style={[styles.logoBox, { width: width * 0.9 }]}>
-                <Image source={logo} accessibilityLabel="KARVON" style={logoSize(width * 0.9)} />
+                <Artwork source={logo} label="KARVON" {...logoSize(width * 0.9)} />
               </View>
               <Text style={styles.heading}>Connexion</Text>
               <View style={{ width: width * 0.9 }}>
