@@ -189,7 +189,9 @@ function HomeList({ bulletins }: { bulletins: Bulletin[] }) {
   // A shorter list than the place scrolled to is shown from its end, as the browser will scroll it.
   const from = Math.max(0, Math.min(top, count - inView));
   const first = Math.max(0, from - overscan);
-  const end = Math.min(count, from + inView + overscan);
+  // Once the rows beyond the edges are built, every slot holds a row: scrolling gives a slot another note
+  // and never builds or removes a card.
+  const end = Math.min(count, overscan === 0 ? from + inView : first + slots);
   const barWidth = barWidthOf(width + 2 * PAGE_PADDING);
   const cards = [];
   for (let slot = 0; slot < slots; slot++) {

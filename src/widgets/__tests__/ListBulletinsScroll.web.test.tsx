@@ -1,0 +1,33 @@
+// Home's web list while it scrolls: each slot keeps its card and is given another note.
+import { act, render, screen, waitFor } from '@testing-library/react';
+
+import { installFakeService } from '../../../test/fakeService';
+import { AppNavigator, preloadPages } from '../../appNavigator';
+import { ROW_HEIGHT } from '../noteCard';
+
+const NOTES = Array.from({ length: 200 }, (_, i) => ({
+  id: i + 1,
+  bulletin_id: `BL-${i + 1}`,
+  client: `Client ${i + 1}`,
+}));
+
+test('scrolling row by row builds and removes no card, and shows the notes of the place scrolled to', async () => {
+  const service = await installFakeService();
+  service.get('bulletins', { bulletins: NOTES });
+  service.get('bulletin_statuses', { statuses: [] });
+  await preloadPages();
+  render(<AppNavigator push={{ name: 'Home' }} />);
+  const list = await screen.findByTestId('bulletin-list');
+  const cards = () => [...list.querySelectorAll('.kv-card')];
+  // The rows beyond the edges come once the first rows are painted.
+  await waitFor(() => expect(cards().length).toBeGreaterThan(8));
+  const built = new Set(cards());
+  let scrollTop = 0;
+  Object.defineProperty(list, 'scrollTop', { get: () => scrollTop });
+  for (let row = 1; row <= 12; row++) {
+    scrollTop = row * ROW_HEIGHT;
+    act(() => void list.dispatchEvent(new Event('scroll')));
+    expect(cards().every((c) => built.has(c)) && cards().length === built.size).toBe(true);
+    expect(screen.getByTestId(`bulletin-${row + 1}`)).toBeTruthy();
+  }
+});
