@@ -139,8 +139,14 @@ function HomeList({ bulletins }: { bulletins: Bulletin[] }) {
   const [width, setWidth] = useState(guessWidth);
   const [inWindow, setInWindow] = useState(rowsInWindow);
   const [inView, setInView] = useState(() => rowsIn(windowHeight() - LIST_CHROME));
-  // The first render builds the rows in view alone; those beyond the edges follow once it is painted.
+  // A new list (the first, a search's, a load's) builds the rows in view alone; those beyond the edges follow
+  // once it is painted.
   const [overscan, setOverscan] = useState(0);
+  const [listed, setListed] = useState(bulletins);
+  if (listed !== bulletins) {
+    setListed(bulletins);
+    setOverscan(0);
+  }
   // The first row in view.
   const [top, setTop] = useState(0);
   const topRef = useRef(0);
@@ -172,12 +178,13 @@ function HomeList({ bulletins }: { bulletins: Bulletin[] }) {
   }, []);
 
   useEffect(() => {
+    if (overscan === OVERSCAN) return;
     let live = true;
     void afterPaint().then(() => live && setOverscan(OVERSCAN));
     return () => {
       live = false;
     };
-  }, []);
+  }, [overscan, listed]);
 
   const onOpen = useCallback(
     (note: Bulletin) => navigation.push('DetailBulletin', { id: routeId(note.id) }),

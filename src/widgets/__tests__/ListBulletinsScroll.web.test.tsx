@@ -1,5 +1,5 @@
 // Home's web list while it scrolls: each slot keeps its card and is given another note.
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { installFakeService } from '../../../test/fakeService';
 import { AppNavigator, preloadPages } from '../../appNavigator';
@@ -30,4 +30,23 @@ test('scrolling row by row builds and removes no card, and shows the notes of th
     expect(cards().every((c) => built.has(c)) && cards().length === built.size).toBe(true);
     expect(screen.getByTestId(`bulletin-${row + 1}`)).toBeTruthy();
   }
+});
+
+test("a search's cards are those in view first, and every slot again once they are painted", async () => {
+  const service = await installFakeService();
+  service.get('bulletins', { bulletins: NOTES });
+  service.get('bulletin_statuses', { statuses: [] });
+  await preloadPages();
+  render(<AppNavigator push={{ name: 'Home' }} />);
+  const list = await screen.findByTestId('bulletin-list');
+  const cards = () => [...list.querySelectorAll('.kv-card')];
+  await waitFor(() => expect(cards().length).toBeGreaterThan(8));
+  const slots = cards().length;
+  act(() => void fireEvent.change(screen.getByTestId('search'), { target: { value: 'client 1' } }));
+  // Client 1, 10 to 19, 100 to 199: the first rows at once, the rest of the slots after the frame.
+  expect(cards().length).toBeLessThan(slots);
+  expect(screen.getByTestId('bulletin-1')).toBeTruthy();
+  expect(screen.queryByTestId('bulletin-2')).toBeNull();
+  await waitFor(() => expect(cards().length).toBe(slots));
+  expect(screen.getByTestId('bulletin-10')).toBeTruthy();
 });
