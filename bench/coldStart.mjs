@@ -5,13 +5,20 @@ import { newPage } from '../e2e/harness.ts';
 import { RUNS } from './options.mjs';
 import { median, quantile } from './stats.mjs';
 
-// Resolves once a "Valider" button is on screen and painted.
+// Resolves at the frame that paints a "Valider" button. The page is checked at each DOM change rather than on a
+// timer, so that neither app's figure takes in a frame it painted before the check came round.
 const READY = () => {
   window.__ready = new Promise((resolve) => {
     const found = () =>
       [...document.querySelectorAll('[role="button"], button')].some((b) => b.textContent?.trim() === 'Valider');
-    const check = () => (found() ? requestAnimationFrame(() => resolve(performance.now())) : setTimeout(check, 5));
-    check();
+    const done = () => requestAnimationFrame(() => resolve(performance.now()));
+    if (found()) return done();
+    const mo = new MutationObserver(() => {
+      if (!found()) return;
+      mo.disconnect();
+      done();
+    });
+    mo.observe(document, { childList: true, subtree: true, characterData: true });
   });
 };
 
