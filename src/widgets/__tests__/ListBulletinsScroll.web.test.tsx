@@ -19,7 +19,9 @@ test('scrolling row by row builds and removes no card, and shows the notes of th
   render(<AppNavigator push={{ name: 'Home' }} />);
   const list = await screen.findByTestId('bulletin-list');
   const cards = () => [...list.querySelectorAll('.kv-card')];
-  // The rows beyond the edges come once the first rows are painted.
+  // The whole list in (its first screenful comes first), then its rows beyond the edges once painted.
+  const track = list.firstElementChild as HTMLElement;
+  await waitFor(() => expect(track.style.height).toBe(`${NOTES.length * ROW_HEIGHT}px`));
   await waitFor(() => expect(cards().length).toBeGreaterThan(8));
   const built = new Set(cards());
   let scrollTop = 0;
