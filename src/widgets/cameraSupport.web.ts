@@ -6,6 +6,9 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 
 export const VIEW_REPORTS_CODES = false;
 
+/** The longest wait between the starts of two decodes. */
+const MAX_GAP_MS = 50;
+
 const WEB_FORMATS: Record<BarcodeType, string> = {
   aztec: 'aztec',
   codabar: 'codabar',
@@ -82,8 +85,9 @@ export function useFrameCodes(
       // A paused video presents no new frame, so nothing is decoded until it plays again.
       frame = byFrame ? video.requestVideoFrameCallback(() => void read()) : requestAnimationFrame(() => void read());
     };
-    // At most one decode a frame, and after each the page has as long as it took before the next starts:
-    // a quick decoder reads every frame of a phone's camera, a slow one (a slow phone) every other or third.
+    // One decode a frame at most, the next waiting for twice the last one's time from its start, 50 ms at
+    // most: a quick decoder reads every frame of a phone's camera and leaves the page half the time; a slow
+    // one (the first, while the decoder warms up, or a slow phone's) is read 20 times a second at most.
     const read = async () => {
       if (stopped) return;
       const start = performance.now();
@@ -94,8 +98,7 @@ export function useFrameCodes(
         } catch {
           // A frame that cannot be read is skipped.
         }
-        const end = performance.now();
-        nextAt = end + (end - start);
+        nextAt = start + Math.min(2 * (performance.now() - start), MAX_GAP_MS);
       }
       schedule();
     };

@@ -55,7 +55,7 @@ afterEach(() => jest.useRealTimers());
 test.each([
   // A frame is read by the QR decoder, then by the one of every format, as neither finds a code.
   ['a quick decoder reads every frame', 5, [0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5]],
-  ['a slow one leaves the page as long as a read took', 30, [0, 0, 4, 4]],
+  ['a slow one every 50 ms at most', 30, [0, 0, 2, 2, 4, 4]],
 ])('%s', async (_name, decodeMs, expected) => {
   const { decoded, play } = setUp(decodeMs);
   await play(5);
