@@ -6,15 +6,6 @@ import { logIn, newPage, openLogin } from '../e2e/harness.ts';
 export const PROBES = () => {
   const origFetch = window.fetch.bind(window);
   window.__bench = { marks: {}, fetch: origFetch };
-  const concat = (parts) => {
-    const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      all.set(p, at);
-      at += p.length;
-    }
-    return all;
-  };
   const received = (body) => {
     window.__bench.marks.bulletinsReceived = performance.now();
     window.__bench.body = body;
@@ -41,7 +32,7 @@ export const PROBES = () => {
           const step = await read();
           window.__bench.marks.bulletinsFirstPart ??= performance.now();
           if (!step.done) parts.push(step.value);
-          else setTimeout(() => received(new TextDecoder().decode(concat(parts))), 0);
+          else void new Blob(parts).text().then(received);
           return step;
         };
         return reader;

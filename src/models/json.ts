@@ -98,9 +98,7 @@ function restoreNumbers(value: Json, scan: NumberScan, kept: KeptNumbers): Json 
     if (typeof v === 'number') {
       const token = scan.exact.get(index++);
       if (token === undefined) return v;
-      const exact = kept.get(token);
-      if (exact !== undefined) return exact;
-      if (Number(token) !== v) ok = false;
+      if (!kept.has(token) && Number(token) !== v) ok = false;
       return keptNumber(kept, token);
     }
     if (Array.isArray(v)) {

@@ -25,6 +25,5 @@ export function useAppFonts(): boolean {
  * then draw in their first render); a failure is left to that page.
  */
 export function preloadAppFonts(): void {
-  loadAsync(APP_FONTS).catch(() => undefined);
-  MaterialCommunityIcons.loadFont().catch(() => undefined);
+  loadAsync({ ...APP_FONTS, ...MaterialCommunityIcons.font }).catch(() => undefined);
 }

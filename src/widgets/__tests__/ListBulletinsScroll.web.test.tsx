@@ -11,7 +11,8 @@ const NOTES = Array.from({ length: 200 }, (_, i) => ({
   client: `Client ${i + 1}`,
 }));
 
-test('scrolling row by row builds and removes no card, and shows the notes of the place scrolled to', async () => {
+/** Home with the whole list in (its first screenful comes first) and its rows beyond the edges built. */
+async function openHome() {
   const service = await installFakeService();
   service.get('bulletins', { bulletins: NOTES });
   service.get('bulletin_statuses', { statuses: [] });
@@ -19,10 +20,14 @@ test('scrolling row by row builds and removes no card, and shows the notes of th
   render(<AppNavigator push={{ name: 'Home' }} />);
   const list = await screen.findByTestId('bulletin-list');
   const cards = () => [...list.querySelectorAll('.kv-card')];
-  // The whole list in (its first screenful comes first), then its rows beyond the edges once painted.
   const track = list.firstElementChild as HTMLElement;
   await waitFor(() => expect(track.style.height).toBe(`${NOTES.length * ROW_HEIGHT}px`));
   await waitFor(() => expect(cards().length).toBeGreaterThan(8));
+  return { list, cards };
+}
+
+test('scrolling row by row builds and removes no card, and shows the notes of the place scrolled to', async () => {
+  const { list, cards } = await openHome();
   const built = new Set(cards());
   let scrollTop = 0;
   Object.defineProperty(list, 'scrollTop', { get: () => scrollTop });
@@ -35,14 +40,7 @@ test('scrolling row by row builds and removes no card, and shows the notes of th
 });
 
 test("a search's cards are those in view first, and every slot again once they are painted", async () => {
-  const service = await installFakeService();
-  service.get('bulletins', { bulletins: NOTES });
-  service.get('bulletin_statuses', { statuses: [] });
-  await preloadPages();
-  render(<AppNavigator push={{ name: 'Home' }} />);
-  const list = await screen.findByTestId('bulletin-list');
-  const cards = () => [...list.querySelectorAll('.kv-card')];
-  await waitFor(() => expect(cards().length).toBeGreaterThan(8));
+  const { cards } = await openHome();
   const slots = cards().length;
   act(() => void fireEvent.change(screen.getByTestId('search'), { target: { value: 'client 1' } }));
   // Client 1, 10 to 19, 100 to 199: the first rows at once, the rest of the slots after the frame.
